@@ -1,0 +1,4 @@
+import { createMemoryFirestore } from './firestoreMemory';
+
+export const firestoreMemory = createMemoryFirestore();
+export const firestore = firestoreMemory.service;

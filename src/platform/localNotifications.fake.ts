@@ -1,0 +1,4 @@
+import { createMemoryNotifications } from './localNotificationsMemory';
+
+export const notificationsMemory = createMemoryNotifications();
+export const localNotifications = notificationsMemory.service;

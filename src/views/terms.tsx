@@ -1,0 +1,5 @@
+import { Placeholder } from '../widgets/placeholder';
+
+export default function Terms() {
+  return <Placeholder name="Terms" />;
+}
