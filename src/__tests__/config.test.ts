@@ -1,0 +1,30 @@
+import { buildConfig, checkOrigin } from '../config';
+
+describe('address settings', () => {
+  it.each([
+    ['https://api.vaelora.app', 'https://api.vaelora.app'],
+    ['https://api.vaelora.app/', 'https://api.vaelora.app'],
+    ['https://chat.vaelora.app:8443/x', 'https://chat.vaelora.app:8443'],
+    ['http://127.0.0.1:4000', 'http://127.0.0.1:4000'],
+    ['http://localhost:4000', 'http://localhost:4000'],
+    ['http://[::1]:4000', 'http://[::1]:4000'],
+  ])('accepts %s as %s', (raw, origin) => {
+    expect(checkOrigin(raw)).toEqual({ origin });
+  });
+
+  it.each(['http://api.vaelora.app', 'http://10.0.0.2:4000', 'ftp://127.0.0.1', 'not an address', 'http://localhost.evil.com'])(
+    'refuses %s',
+    (raw) => {
+      expect(checkOrigin(raw)).toHaveProperty('error');
+    },
+  );
+
+  it('a refused address becomes the configuration error; the title defaults', () => {
+    const c = buildConfig({ backendUrl: 'http://api.vaelora.app', chatHost: 'https://chat.vaelora.app', appTitle: ' ' });
+    expect(c.configError).toMatch(/Backend address/);
+    expect(c.backendUrl).toBe('');
+    expect(c.chatHost).toBe('https://chat.vaelora.app');
+    expect(c.appTitle).toBe('Vaelora');
+    expect(buildConfig({}).configError).toBeNull();
+  });
+});
