@@ -23,7 +23,7 @@ export function MyApp() {
   installInit(init);
   useEffect(() => () => init.dispose(), [init]);
 
-  const theme = useMemo(buildThemeData, []);
+  const theme = useMemo(() => buildThemeData(), []);
   const [fontsLoaded, fontError] = useFonts(FONT_ASSETS);
   if (!fontsLoaded && !fontError) return null;
 

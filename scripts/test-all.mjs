@@ -1,0 +1,48 @@
+#!/usr/bin/env node
+// Runs every check of the project: typecheck, lint, unit and component tests, browser tests.
+// Ends with one line "N passed, N failed" summing every runner, and exits non-zero on any failure.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const skipE2e = process.argv.includes('--no-e2e');
+const tmp = mkdtempSync(join(tmpdir(), 'vaelora-tests-'));
+let passed = 0;
+let failed = 0;
+
+function run(label, cmd, args) {
+  console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
+  const res = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  return res.status === 0;
+}
+
+function check(label, cmd, args) {
+  if (run(label, cmd, args)) passed++;
+  else failed++;
+}
+
+function jest(label, args) {
+  const out = join(tmp, `${label}.json`);
+  const ok = run(label, 'npx', ['jest', ...args, '--json', `--outputFile=${out}`]);
+  try {
+    const r = JSON.parse(readFileSync(out, 'utf8'));
+    passed += r.numPassedTests;
+    failed += r.numFailedTests;
+    // A suite that failed to run counts as a failure even when it reports no test.
+    const broken = r.testResults.filter((t) => t.status === 'failed' && t.assertionResults.length === 0).length;
+    failed += broken;
+    if (!ok && r.numFailedTests === 0 && broken === 0) failed++;
+  } catch {
+    failed++;
+  }
+}
+
+check('typecheck', 'npx', ['tsc', '--noEmit']);
+check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+jest('unit', ['--ci']);
+if (!skipE2e) jest('e2e', ['-c', 'e2e/jest.config.js', '--runInBand', '--ci']);
+
+rmSync(tmp, { recursive: true, force: true });
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
