@@ -8,7 +8,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { resetToNamed } from '../_routing/navigation';
@@ -268,16 +268,14 @@ function BannerHost({ banner }: { banner: NonNullable<OverlayState['banner']> })
   return (
     <Portal>
       <View pointerEvents="box-none" style={[styles.bannerArea, { paddingTop: insets.top + 8 }]}>
-        <Card testID="push-banner" accessibilityRole="alert" style={styles.banner}>
-          <Card.Content>
-            {banner.title !== '' && (
-              <Text variant="titleMedium" style={styles.bannerTitle}>
-                {banner.title}
-              </Text>
-            )}
-            {banner.body !== '' && <Text variant="bodyMedium">{banner.body}</Text>}
-          </Card.Content>
-        </Card>
+        <View testID="push-banner" accessible accessibilityRole="alert" style={styles.banner}>
+          {banner.title !== '' && (
+            <Text variant="titleMedium" style={styles.bannerTitle}>
+              {banner.title}
+            </Text>
+          )}
+          {banner.body !== '' && <Text variant="bodyMedium">{banner.body}</Text>}
+        </View>
       </View>
     </Portal>
   );
@@ -313,6 +311,16 @@ const styles = StyleSheet.create({
   alertActions: { justifyContent: 'center' },
   scrollBody: { paddingVertical: 16 },
   bannerArea: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 8 },
-  banner: { backgroundColor: '#FFFFFF' },
+  banner: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
   bannerTitle: { fontWeight: 'bold' },
 });
