@@ -64,3 +64,11 @@ jest.mock('expo-image-manipulator', () => ({
 beforeEach(() => {
   secureStoreData.clear();
 });
+
+// Fonts count as loaded, so icon glyphs draw at once instead of updating after a test has ended.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+  useFonts: () => [true, null],
+}));
