@@ -25,7 +25,8 @@ export const localNotifications: LocalNotifications = {
     });
   },
   async show(id, title, body) {
-    // The small icon "@mipmap/ic_launcher" is the app's launcher icon, set by the notifications plugin.
+    // The small icon is the one the manifest names for local notifications, else the launcher icon
+    // "@mipmap/ic_launcher"; expo-notifications has no per-notification icon.
     await Notifications.scheduleNotificationAsync({
       identifier: String(id),
       content: { title, body, priority: Notifications.AndroidNotificationPriority.MAX },
