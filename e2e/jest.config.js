@@ -1,0 +1,15 @@
+/* global __dirname */
+/** Browser tests: the web export and the dev-backend (started by the global setup), driven through
+ * Debian's Chromium. Run with `npm run test:e2e`. */
+const path = require('node:path');
+
+module.exports = {
+  rootDir: path.resolve(__dirname, '..'),
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/tests/**/*.e2e.ts'],
+  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
+  globalTeardown: '<rootDir>/e2e/support/globalTeardown.ts',
+  testTimeout: 120000,
+  slowTestThreshold: 30,
+};
