@@ -133,7 +133,7 @@ export class ChatService {
     if (!server || !io) return;
     this.server = undefined;
     this.io = undefined;
-    io.disconnectSockets(true);
+    // Closing drops the transports without a disconnect packet, so clients try to reconnect.
     await new Promise<void>((resolve) => {
       io.close(() => resolve());
       server.closeAllConnections();

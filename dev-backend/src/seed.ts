@@ -161,7 +161,7 @@ export function createDemoStore(now: number): Store {
   };
   const open = { start_date: now - 3 * DAY, end_date: now + 7 * DAY };
   const q1 = quiz({ title: 'Guess the city', quiz: 'Which city is this sunset from?', media1: 'photo-sunset.jpg', media1_type: 'photo', media2: null, media2_type: '', duration: '0', answer_frequency: '0', ...open });
-  const q2 = quiz({ title: 'Colour count', quiz: 'How many colour bars do you see in the clip, and which colour is on the left of the picture?', media1: 'clip-bars.mp4', media1_type: 'video', media2: 'photo-hills.jpg', media2_type: 'photo', duration: '15', answer_frequency: '1', ...open });
+  quiz({ title: 'Colour count', quiz: 'How many colour bars do you see in the clip, and which colour is on the left of the picture?', media1: 'clip-bars.mp4', media1_type: 'video', media2: 'photo-hills.jpg', media2_type: 'photo', duration: '15', answer_frequency: '1', ...open });
   const q3 = quiz({ title: 'Healthy breakfast', quiz: 'Share a picture of your healthiest breakfast this week.', media1: null, media1_type: '', media2: null, media2_type: '', duration: '1', answer_frequency: '0', ...open });
   const q4 = quiz({ title: 'Book of the month', quiz: 'Which book did the Book Club read in March?', media1: 'photo-books.png', media1_type: 'photo', media2: null, media2_type: '', duration: '30', answer_frequency: '1', start_date: now - 30 * DAY, end_date: now + 2 * DAY });
   const q5 = quiz({ title: 'Count the hearts', quiz: 'How many hearts are in the picture?', media1: 'photo-heart.jpg', media1_type: 'photo', media2: null, media2_type: '', duration: '1', answer_frequency: '1', start_date: now - 20 * DAY, end_date: now + 1 * DAY });
