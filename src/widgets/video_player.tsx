@@ -5,7 +5,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VideoRegistryContext } from './video_registry';
@@ -24,15 +24,30 @@ export interface OwnedVideoPlayer {
   restart(): void;
 }
 
+export interface PlayerSettings {
+  muted?: boolean;
+  playbackRate?: number;
+  loop?: boolean;
+  currentTime?: number;
+  timeUpdateEventInterval?: number;
+}
+
+/** Changes settings of a player (players are native objects that are changed in place). */
+export function configurePlayer(player: VideoPlayer, settings: PlayerSettings): void {
+  Object.assign(player, settings);
+}
+
 /**
- * Makes a player for `source`, runs `setup` on it, registers it with the page's video registry when
- * there is one, and releases it once: on unmount, on a new source, or when the registry disposes it.
- * (expo-video's `useVideoPlayer` releases by itself on unmount, which would release a player twice
- * after the registry has released it, so the lifetime is kept here.)
+ * Makes a player for `source`, registers it with the page's video registry when there is one, and
+ * releases it once: on unmount, on a new source, or when the registry disposes it first.
+ * (expo-video's `useVideoPlayer` releases by itself on unmount, which would release a player a
+ * second time after the registry has released it, so the lifetime is kept here.)
+ * With `autoplay` it starts once, when the video is first ready (a browser player ignores play()
+ * before that), after a zero-delay timer and only while the component still shows it.
  */
 export function useOwnedVideoPlayer(
   source: string,
-  { setup, autoplay = false }: { setup?: (player: VideoPlayer) => void; autoplay?: boolean } = {},
+  { autoplay = false, loop = false }: { autoplay?: boolean; loop?: boolean } = {},
 ): OwnedVideoPlayer {
   const registry = useContext(VideoRegistryContext);
   const [generation, setGeneration] = useState(0);
@@ -41,16 +56,28 @@ export function useOwnedVideoPlayer(
     tag: '',
     released: false,
   });
-  const setupRef = useRef(setup);
-  setupRef.current = setup;
-  const autoplayRef = useRef(autoplay);
-  autoplayRef.current = autoplay;
   const tag = `${generation}:${source}`;
 
   useEffect(() => {
     const player = createVideoPlayer(source);
+    configurePlayer(player, { loop });
     let done = false;
+    let started = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const start = () => {
+      if (started) return;
+      started = true;
+      timer = setTimeout(() => {
+        if (!done) player.play();
+      }, 0);
+    };
+    const ready = autoplay
+      ? player.addListener('statusChange', ({ status }) => {
+          if (status === 'readyToPlay') start();
+        })
+      : undefined;
+    if (autoplay && player.status === 'readyToPlay') start();
+
     const releaseOnce = () => {
       if (done) return;
       done = true;
@@ -62,35 +89,20 @@ export function useOwnedVideoPlayer(
         player.release();
       }
     };
-    // Starts once, when the video is first ready (a browser player ignores play() before that),
-    // and only while the component still shows it.
-    let started = false;
-    const start = () => {
-      if (started) return;
-      started = true;
-      timer = setTimeout(() => {
-        if (!done) player.play();
-      }, 0);
-    };
-    const ready = autoplayRef.current
-      ? player.addListener('statusChange', ({ status }) => {
-          if (status === 'readyToPlay') start();
-        })
-      : undefined;
     const key = registry?.register({
       dispose: () => {
         releaseOnce();
         setCurrent({ player: null, tag, released: true });
       },
     });
-    setupRef.current?.(player);
-    if (autoplayRef.current && player.status === 'readyToPlay') start();
+    // The player is a native resource: it is made after mounting and handed to the view from here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setCurrent({ player, tag, released: false });
     return () => {
       if (key !== undefined) registry?.unregister(key);
       releaseOnce();
     };
-  }, [source, registry, tag]);
+  }, [source, registry, tag, autoplay, loop]);
 
   const restart = useCallback(() => setGeneration((g) => g + 1), []);
   // A player made for an earlier source or generation is never handed out: it is already released.
@@ -128,7 +140,7 @@ function ReleasedFrame({ onPlay }: { onPlay: () => void }) {
   );
 }
 
-function ControlButton({ label, onPress, children }: { label: string; onPress: () => void; children: React.ReactNode }) {
+function ControlButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.control} hitSlop={6}>
       {children}
@@ -147,12 +159,7 @@ export interface CustomVideoPlayerProps {
  * player's error message in white in place of the picture when the video cannot be played.
  */
 export function CustomVideoPlayer({ source }: CustomVideoPlayerProps) {
-  const { player, released, restart } = useOwnedVideoPlayer(source, {
-    autoplay: true,
-    setup: (p) => {
-      p.loop = false;
-    },
-  });
+  const { player, released, restart } = useOwnedVideoPlayer(source, { autoplay: true, loop: false });
   const { error } = usePlayerError(player);
   const [muted, setMuted] = useState(false);
   const [speed, setSpeed] = useState(1);
@@ -161,9 +168,7 @@ export function CustomVideoPlayer({ source }: CustomVideoPlayerProps) {
 
   // The controls keep their settings over a new player (after the registry released the old one).
   useEffect(() => {
-    if (!player) return;
-    player.muted = muted;
-    player.playbackRate = speed;
+    if (player) configurePlayer(player, { muted, playbackRate: speed });
   }, [player, muted, speed]);
 
   if (released) return <ReleasedFrame onPlay={restart} />;
