@@ -44,15 +44,17 @@ function conversations(s: Store, m: Member) {
     .flatMap(([partnerId, msg]) => {
       const partner = memberById(s, partnerId);
       if (!partner || isBlocked(s, m.id, partnerId)) return [];
-      return [{
-        id: partner.id,
-        first_name: partner.first_name,
-        last_name: partner.last_name,
-        avatar: partner.avatar === '' ? null : partner.avatar,
-        message: msg.message,
-        message_user_id: partner.id,
-        date_created: String(msg.date_created),
-      }];
+      return [
+        {
+          id: partner.id,
+          first_name: partner.first_name,
+          last_name: partner.last_name,
+          avatar: partner.avatar === '' ? null : partner.avatar,
+          message: msg.message,
+          message_user_id: partner.id,
+          date_created: String(msg.date_created),
+        },
+      ];
     });
   return rows.length ? { status: 'success', data: rows } : { status: 'empty' };
 }
@@ -62,7 +64,13 @@ function groupConversations(s: Store, m: Member) {
     .filter((g) => g.members.has(m.id))
     .map((g) => {
       const last = s.groupMessages.filter((x) => x.group_id === g.id).sort(byNewest)[0];
-      return { group_id: g.id, name: g.name, banner: g.banner, message: last?.message ?? '', date_created: String(last?.date_created ?? 0) };
+      return {
+        group_id: g.id,
+        name: g.name,
+        banner: g.banner,
+        message: last?.message ?? '',
+        date_created: String(last?.date_created ?? 0),
+      };
     })
     .sort((a, b) => Number(b.date_created) - Number(a.date_created));
   return rows.length ? { status: 'success', data: rows } : { status: 'empty' };
@@ -104,12 +112,22 @@ export class ChatService {
     app.disable('x-powered-by');
     app.use(cors);
     app.post('/conversation', (req, res) =>
-      serve(this.host, 'chat', 'conversation', req, res, (incoming) => conversations(this.host.store, chatMember(this.host.store, incoming))),
+      serve(this.host, 'chat', 'conversation', req, res, (incoming) =>
+        conversations(this.host.store, chatMember(this.host.store, incoming)),
+      ),
     );
     app.post('/group_conversation', (req, res) =>
-      serve(this.host, 'chat', 'group_conversation', req, res, (incoming) => groupConversations(this.host.store, chatMember(this.host.store, incoming))),
+      serve(this.host, 'chat', 'group_conversation', req, res, (incoming) =>
+        groupConversations(this.host.store, chatMember(this.host.store, incoming)),
+      ),
     );
-    app.use((req, res) => sendJson(res, req.path === '/conversation' || req.path === '/group_conversation' ? 405 : 404, { status: 'error', message: 'Not found' }));
+    app.use((req, res) =>
+      sendJson(
+        res,
+        req.path === '/conversation' || req.path === '/group_conversation' ? 405 : 404,
+        { status: 'error', message: 'Not found' },
+      ),
+    );
 
     const server = http.createServer(app);
     const io = new Server(server, { cors: { origin: '*' } });
@@ -142,10 +160,20 @@ export class ChatService {
 
   private authenticate(socket: Socket, next: (err?: Error) => void): void {
     const auth: Record<string, unknown> = socket.handshake.auth ?? {};
-    this.host.record({ server: 'socket', endpoint: 'connect', method: 'CONNECT', contentType: '', accept: '', fields: [auth] });
+    this.host.record({
+      server: 'socket',
+      endpoint: 'connect',
+      method: 'CONNECT',
+      contentType: '',
+      accept: '',
+      fields: [auth],
+    });
     const token = auth.token;
     if (token === undefined || token === null || token === '') return next(); // older peers send none
-    const member = typeof token === 'string' ? memberById(this.host.store, this.host.store.tokens.get(token)) : undefined;
+    const member =
+      typeof token === 'string'
+        ? memberById(this.host.store, this.host.store.tokens.get(token))
+        : undefined;
     if (!member) return next(new Error('Invalid token'));
     socket.data.memberId = member.id;
     next();
@@ -162,7 +190,14 @@ export class ChatService {
   private attach(io: Server, socket: Socket): void {
     const s = () => this.host.store;
     socket.onAny((event: string, ...args: unknown[]) => {
-      this.host.record({ server: 'socket', endpoint: event, method: 'EMIT', contentType: '', accept: '', fields: args });
+      this.host.record({
+        server: 'socket',
+        endpoint: event,
+        method: 'EMIT',
+        contentType: '',
+        accept: '',
+        fields: args,
+      });
     });
 
     socket.on('signin', (meArg: unknown, partnerArg: unknown) => {
@@ -176,7 +211,9 @@ export class ChatService {
       void socket.join(pairRoom(me.id, partnerId));
       const history = s()
         .privateMessages.filter(
-          (m) => (m.sender === me.id && m.recipient === partnerId) || (m.sender === partnerId && m.recipient === me.id),
+          (m) =>
+            (m.sender === me.id && m.recipient === partnerId) ||
+            (m.sender === partnerId && m.recipient === me.id),
         )
         .sort(byOldest)
         .map(privateMessageRecord);
@@ -188,8 +225,15 @@ export class ChatService {
       const { message, sourceId, targetId } = payload as Record<string, unknown>;
       const source = this.speaker(socket, sourceId);
       const target = memberById(s(), asId(targetId));
-      if (!source || !target || typeof message !== 'string' || isBlocked(s(), source.id, target.id)) return;
-      const stored = { id: nextId(s(), 'message'), sender: source.id, recipient: target.id, message, date_created: nowSeconds() };
+      if (!source || !target || typeof message !== 'string' || isBlocked(s(), source.id, target.id))
+        return;
+      const stored = {
+        id: nextId(s(), 'message'),
+        sender: source.id,
+        recipient: target.id,
+        message,
+        date_created: nowSeconds(),
+      };
       s().privateMessages.push(stored);
       addNotification(s(), target.id, source.id, 'new message');
       // The sender already shows her message: only the partner's connections of this pair get it.
@@ -218,7 +262,13 @@ export class ChatService {
       const group = groupById(s(), asId(groupId));
       if (!author || !group || typeof message !== 'string') return;
       if (!socket.rooms.has(groupRoom(group.id)) || !group.members.has(author.id)) return;
-      const stored = { id: nextId(s(), 'groupMessage'), group_id: group.id, sender: author.id, message, date_created: nowSeconds() };
+      const stored = {
+        id: nextId(s(), 'groupMessage'),
+        group_id: group.id,
+        sender: author.id,
+        message,
+        date_created: nowSeconds(),
+      };
       s().groupMessages.push(stored);
       // Everyone in the room gets it, the sender's connection included.
       io.to(groupRoom(group.id)).emit('group_message', groupMessageRecord(s(), stored));

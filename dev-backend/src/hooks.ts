@@ -7,10 +7,19 @@ import type { BackendState } from './server';
 import { memberByEmail, memberById, nextId, nowSeconds, type PostItem } from './store';
 
 const FAULT_MODES: FaultMode[] = ['500', 'timeout', 'badjson', 'status'];
-const SAMPLE_PHOTOS = ['photo-sunset.jpg', 'photo-beach.jpg', 'photo-hills.jpg', 'photo-night.jpg', 'photo-heart.jpg', 'photo-cake.jpg'];
+const SAMPLE_PHOTOS = [
+  'photo-sunset.jpg',
+  'photo-beach.jpg',
+  'photo-hills.jpg',
+  'photo-night.jpg',
+  'photo-heart.jpg',
+  'photo-cake.jpg',
+];
 
 function count(value: unknown, max: number): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= max ? value : undefined;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= max
+    ? value
+    : undefined;
 }
 
 function bad(res: Response, message: string): void {
@@ -20,7 +29,8 @@ function bad(res: Response, message: string): void {
 export function devHooks(state: BackendState, chat: ChatService): express.Router {
   const router = express.Router();
   router.use(express.json({ limit: '1mb' }));
-  const ok = (res: Response, extra: object = {}) => sendJson(res, 200, { status: 'success', ...extra });
+  const ok = (res: Response, extra: object = {}) =>
+    sendJson(res, 200, { status: 'success', ...extra });
 
   router.get('/log', (req, res) => sendJson(res, 200, state.log));
   router.post('/log/clear', (req, res) => {
@@ -34,9 +44,11 @@ export function devHooks(state: BackendState, chat: ChatService): express.Router
 
   router.post('/fault', (req: Request, res) => {
     const { endpoint, mode, status } = req.body ?? {};
-    const known = typeof endpoint === 'string' && (endpoint in ENDPOINTS || CHAT_ENDPOINTS.includes(endpoint));
+    const known =
+      typeof endpoint === 'string' && (endpoint in ENDPOINTS || CHAT_ENDPOINTS.includes(endpoint));
     if (!known) return bad(res, 'Unknown endpoint');
-    if (!FAULT_MODES.includes(mode)) return bad(res, `mode must be one of ${FAULT_MODES.join(', ')}`);
+    if (!FAULT_MODES.includes(mode))
+      return bad(res, `mode must be one of ${FAULT_MODES.join(', ')}`);
     if (mode === 'status' && typeof status !== 'string') return bad(res, 'status must be a text');
     const times = req.body.count === undefined ? 1 : count(req.body.count, 1000);
     if (times === undefined) return bad(res, 'count must be a whole number from 1');
@@ -60,9 +72,24 @@ export function devHooks(state: BackendState, chat: ChatService): express.Router
     const authors = [...s.members.values()].filter((m) => m.verified === '1');
     const now = nowSeconds();
     for (let i = 0; i < n; i++) {
-      const items: PostItem[] = [{ post_type: 'text', post: `Benchmark post ${i + 1}`, media_path: '' }];
-      if (i % 3 === 0) items.push({ post_type: 'photo', post: '', media_path: SAMPLE_PHOTOS[i % SAMPLE_PHOTOS.length] });
-      s.posts.push({ id: nextId(s, 'post'), source: 'user', user_id: authors[i % authors.length].id, group_id: '', date_created: now - i, items, likes: new Set() });
+      const items: PostItem[] = [
+        { post_type: 'text', post: `Benchmark post ${i + 1}`, media_path: '' },
+      ];
+      if (i % 3 === 0)
+        items.push({
+          post_type: 'photo',
+          post: '',
+          media_path: SAMPLE_PHOTOS[i % SAMPLE_PHOTOS.length],
+        });
+      s.posts.push({
+        id: nextId(s, 'post'),
+        source: 'user',
+        user_id: authors[i % authors.length].id,
+        group_id: '',
+        date_created: now - i,
+        items,
+        likes: new Set(),
+      });
     }
     ok(res, { added: n, total: s.posts.length });
   });
@@ -71,24 +98,33 @@ export function devHooks(state: BackendState, chat: ChatService): express.Router
     const { a, b } = req.body ?? {};
     const n = count(req.body?.count, 100_000);
     const s = state.store;
-    if (!memberById(s, String(a)) || !memberById(s, String(b)) || String(a) === String(b)) return bad(res, 'a and b must be two member ids');
+    if (!memberById(s, String(a)) || !memberById(s, String(b)) || String(a) === String(b))
+      return bad(res, 'a and b must be two member ids');
     if (n === undefined) return bad(res, 'count must be a whole number from 1');
     const now = nowSeconds();
     for (let i = 0; i < n; i++) {
       const [sender, recipient] = i % 2 === 0 ? [String(a), String(b)] : [String(b), String(a)];
-      s.privateMessages.push({ id: nextId(s, 'message'), sender, recipient, message: `Message ${i + 1}`, date_created: now - (n - i) * 30 });
+      s.privateMessages.push({
+        id: nextId(s, 'message'),
+        sender,
+        recipient,
+        message: `Message ${i + 1}`,
+        date_created: now - (n - i) * 30,
+      });
     }
     ok(res, { added: n });
   });
 
   router.get('/otp', (req, res) => {
-    const m = typeof req.query.email === 'string' ? memberByEmail(state.store, req.query.email) : undefined;
+    const m =
+      typeof req.query.email === 'string' ? memberByEmail(state.store, req.query.email) : undefined;
     const otp = m && state.store.otps.get(m.id);
     if (!m || !otp) return sendJson(res, 404, { status: 'empty' });
     ok(res, { user_id: m.id, otp: otp.code, expires: otp.expires, verified: otp.verified });
   });
   router.post('/otp/expire', (req, res) => {
-    const m = typeof req.body?.email === 'string' ? memberByEmail(state.store, req.body.email) : undefined;
+    const m =
+      typeof req.body?.email === 'string' ? memberByEmail(state.store, req.body.email) : undefined;
     const otp = m && state.store.otps.get(m.id);
     if (!otp) return sendJson(res, 404, { status: 'empty' });
     otp.expires = nowSeconds() - 1;

@@ -205,7 +205,14 @@ export async function serve(
   try {
     incoming = await readIncoming(req);
   } catch (err) {
-    recorder.record({ server, endpoint, method: req.method, contentType: req.headers['content-type'] ?? '', accept: req.headers.accept ?? '', fields: [] });
+    recorder.record({
+      server,
+      endpoint,
+      method: req.method,
+      contentType: req.headers['content-type'] ?? '',
+      accept: req.headers.accept ?? '',
+      fields: [],
+    });
     if (err instanceof Answer) sendJson(res, err.httpStatus, err.body);
     else sendJson(res, 400, { status: 'error', message: 'Unreadable request body' });
     return;
@@ -215,7 +222,16 @@ export async function serve(
     server,
     endpoint,
     ...rest,
-    ...(file ? { file: { field: file.field, filename: file.filename, contentType: file.contentType, size: file.size } } : {}),
+    ...(file
+      ? {
+          file: {
+            field: file.field,
+            filename: file.filename,
+            contentType: file.contentType,
+            size: file.size,
+          },
+        }
+      : {}),
   });
 
   const fault = recorder.takeFault(endpoint);
@@ -238,7 +254,10 @@ export async function serve(
       httpStatus = err.httpStatus;
       body = err.body;
     } else {
-      console.error(`[dev-backend] ${endpoint} failed:`, err instanceof Error ? err.message : 'unknown error');
+      console.error(
+        `[dev-backend] ${endpoint} failed:`,
+        err instanceof Error ? err.message : 'unknown error',
+      );
       body = { status: 'error', message: 'Something went wrong' };
     }
   }

@@ -9,8 +9,14 @@ async function main(): Promise<void> {
   console.log(`  REST backend: ${backend.restUrl}/processors/NAME.php`);
   console.log(`  media:        ${backend.restUrl}/uploads/media/`);
   console.log(`  chat service: ${backend.chatUrl}`);
-  console.log(`  demo account: ${DEMO_MEMBERS[0].email} / ${DEMO_PASSWORD} (also ${DEMO_MEMBERS.slice(1, 4).map((m) => m.email).join(', ')}, ...)`);
-  console.log(`  test hooks:   ${test ? `${backend.restUrl}/__dev/` : 'off (set DEV_BACKEND_TEST=1 or pass --test)'}`);
+  console.log(
+    `  demo account: ${DEMO_MEMBERS[0].email} / ${DEMO_PASSWORD} (also ${DEMO_MEMBERS.slice(1, 4)
+      .map((m) => m.email)
+      .join(', ')}, ...)`,
+  );
+  console.log(
+    `  test hooks:   ${test ? `${backend.restUrl}/__dev/` : 'off (set DEV_BACKEND_TEST=1 or pass --test)'}`,
+  );
   const stop = () => {
     void backend.close().then(() => process.exit(0));
   };

@@ -12,12 +12,19 @@ const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 function sniffPicture(data: Buffer): { ext: string; type: string } | undefined {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { ext: 'jpg', type: 'image/jpeg' };
-  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', type: 'image/png' };
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff)
+    return { ext: 'jpg', type: 'image/jpeg' };
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return { ext: 'png', type: 'image/png' };
   if (data.subarray(0, 4).toString('latin1') === 'GIF8') return { ext: 'gif', type: 'image/gif' };
-  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return { ext: 'webp', type: 'image/webp' };
+  if (
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return { ext: 'webp', type: 'image/webp' };
   const brand = data.subarray(4, 12).toString('latin1');
-  if (brand === 'ftypheic' || brand === 'ftypmif1' || brand === 'ftypheix') return { ext: 'heic', type: 'image/heic' };
+  if (brand === 'ftypheic' || brand === 'ftypmif1' || brand === 'ftypheix')
+    return { ext: 'heic', type: 'image/heic' };
   return undefined;
 }
 
@@ -28,7 +35,8 @@ function sniffVideo(data: Buffer): { ext: string; type: string } | undefined {
       ? { ext: 'mov', type: 'video/quicktime' }
       : { ext: 'mp4', type: 'video/mp4' };
   }
-  if (data.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return { ext: 'webm', type: 'video/webm' };
+  if (data.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3])))
+    return { ext: 'webm', type: 'video/webm' };
   return undefined;
 }
 

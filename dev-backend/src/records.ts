@@ -82,10 +82,22 @@ export function postRecord(s: Store, p: Post, viewer: string) {
   const base = postBase(s, p, viewer);
   const group = p.source === 'group' ? groupById(s, p.group_id) : undefined;
   if (group) {
-    return { ...base, avatar: group.banner, first_name: group.name, last_name: '', name: group.name, banner: group.banner };
+    return {
+      ...base,
+      avatar: group.banner,
+      first_name: group.name,
+      last_name: '',
+      name: group.name,
+      banner: group.banner,
+    };
   }
   const author = memberById(s, p.user_id);
-  return { ...base, avatar: author?.avatar ?? '', first_name: author?.first_name ?? '', last_name: author?.last_name ?? '' };
+  return {
+    ...base,
+    avatar: author?.avatar ?? '',
+    first_name: author?.first_name ?? '',
+    last_name: author?.last_name ?? '',
+  };
 }
 
 /** A post as the group page shows it: the group's banner and name head every card. */
@@ -107,7 +119,8 @@ export function groupRecord(s: Store, g: Group) {
 
 /** Friendship of `viewer` with `other`: 0 none, 1 a request pending, 2 friends. */
 export function friendStatus(s: Store, viewer: string, other: string) {
-  if (viewer !== other && areFriends(s, viewer, other)) return { friend_status: 2, friend_status_user: '' };
+  if (viewer !== other && areFriends(s, viewer, other))
+    return { friend_status: 2, friend_status_user: '' };
   if (findRequest(s, viewer, other)) return { friend_status: 1, friend_status_user: 'sender' };
   if (findRequest(s, other, viewer)) return { friend_status: 1, friend_status_user: 'receiver' };
   return { friend_status: 0, friend_status_user: '' };
@@ -151,7 +164,15 @@ export function quizRecord(s: Store, q: Quiz, viewer: string) {
     end_date: t(q.end_date),
     answer_status: a ? 1 : 0,
     answer: a
-      ? { answer: a.answer, media1: a.media1, media2: a.media2, updated: a.updated, correct: a.correct, winner: a.winner, date_created: t(a.date_created) }
+      ? {
+          answer: a.answer,
+          media1: a.media1,
+          media2: a.media2,
+          updated: a.updated,
+          correct: a.correct,
+          winner: a.winner,
+          date_created: t(a.date_created),
+        }
       : null,
   };
 }

@@ -57,14 +57,18 @@ function restApp(state: BackendState, chat: ChatService): express.Express {
   app.disable('etag');
   app.use(cors);
   if (state.test) app.use('/__dev', devHooks(state, chat));
-  app.use('/uploads', mediaRouter(() => state.store));
+  app.use(
+    '/uploads',
+    mediaRouter(() => state.store),
+  );
   app.all('/processors/:file', (req, res) => {
     const name = req.params.file.endsWith('.php') ? req.params.file.slice(0, -4) : req.params.file;
     const spec = req.params.file.endsWith('.php') ? ENDPOINTS[name] : undefined;
     const method = req.method === 'HEAD' ? 'GET' : req.method;
     return serve(state, 'rest', name, req, res, (incoming) => {
       if (!spec) throw new Answer({ status: 'error', message: 'Unknown endpoint' }, 404);
-      if (spec.method !== method) throw new Answer({ status: 'error', message: 'Method not allowed' }, 405);
+      if (spec.method !== method)
+        throw new Answer({ status: 'error', message: 'Method not allowed' }, 405);
       return spec.handler(state, incoming);
     });
   });
@@ -73,7 +77,10 @@ function restApp(state: BackendState, chat: ChatService): express.Express {
   app.use((err: unknown, req: Request, res: Response, next: NextFunction) => {
     void next;
     if (res.headersSent) return;
-    sendJson(res, 400, { status: 'error', message: err instanceof Error ? err.message : 'Bad request' });
+    sendJson(res, 400, {
+      status: 'error',
+      message: err instanceof Error ? err.message : 'Bad request',
+    });
   });
   return app;
 }
@@ -95,14 +102,18 @@ function envPort(value: string | undefined, fallback: number): number {
 
 /** Starts both servers on 127.0.0.1. Port 0 picks a free port. */
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
-  const test = options.test ?? (process.env.DEV_BACKEND_TEST === '1' || process.argv.includes('--test'));
+  const test =
+    options.test ?? (process.env.DEV_BACKEND_TEST === '1' || process.argv.includes('--test'));
   const state = new BackendState(test);
   const chat = new ChatService(state, options.chatPort ?? envPort(process.env.DEV_CHAT_PORT, 4001));
   await chat.start();
   const server = http.createServer(restApp(state, chat));
   let restPort: number;
   try {
-    restPort = await listen(server, options.restPort ?? envPort(process.env.DEV_BACKEND_PORT, 4000));
+    restPort = await listen(
+      server,
+      options.restPort ?? envPort(process.env.DEV_BACKEND_PORT, 4000),
+    );
   } catch (err) {
     await chat.stop();
     throw err;

@@ -43,12 +43,20 @@ export const accountEndpoints: Endpoints = {
     }
     if (m.active !== '1') fail('This account has been deactivated');
     const token = issueToken(store, m.id);
-    return success({ message: 'Login successful', data: userRecord(store, m, token), token, quiz: quizCount(store, m) });
+    return success({
+      message: 'Login successful',
+      data: userRecord(store, m, token),
+      token,
+      quiz: quizCount(store, m),
+    });
   }),
 
   'check-login': post((ctx, req) => {
     const m = signedIn(ctx, req, 'logout');
-    return success({ data: userRecord(ctx.store, m, required(req, 'token')), quiz: quizCount(ctx.store, m) });
+    return success({
+      data: userRecord(ctx.store, m, required(req, 'token')),
+      quiz: quizCount(ctx.store, m),
+    });
   }),
 
   register: post(async ({ store }, req) => {
@@ -114,7 +122,12 @@ export const accountEndpoints: Endpoints = {
   'reset-password-token': post(({ store }, req) => {
     const m = memberByEmail(store, required(req, 'email'));
     if (!m) return { status: 'empty' };
-    store.otps.set(m.id, { code: newOtp(), expires: nowSeconds() + OTP_LIFETIME, attempts: 0, verified: false });
+    store.otps.set(m.id, {
+      code: newOtp(),
+      expires: nowSeconds() + OTP_LIFETIME,
+      attempts: 0,
+      verified: false,
+    });
     return success({ message: 'An OTP has been sent to your email address', user_id: m.id });
   }),
 
@@ -167,7 +180,8 @@ export const accountEndpoints: Endpoints = {
     const image = field(req, 'image') ?? '';
     checkNames(first, last, phone);
     // "0" or nothing keeps the state the member has.
-    if (state !== '' && state !== '0' && !store.states.some((st) => st.id === state)) fail('Invalid state');
+    if (state !== '' && state !== '0' && !store.states.some((st) => st.id === state))
+      fail('Invalid state');
     const avatar = image === '' ? m.avatar : storePicture(store, decodePicture(image));
     Object.assign(m, {
       first_name: first.trim(),
@@ -178,7 +192,10 @@ export const accountEndpoints: Endpoints = {
       city: city ?? m.city,
       avatar,
     });
-    return success({ message: 'Profile updated', data: userRecord(store, m, required(req, 'token')) });
+    return success({
+      message: 'Profile updated',
+      data: userRecord(store, m, required(req, 'token')),
+    });
   }),
 
   'update-device-token': post((ctx, req) => {

@@ -1,5 +1,13 @@
 // Posts, likes, comments and notifications.
-import { namedMember, post, signedIn, success, wholeNumber, type Ctx, type Endpoints } from '../context';
+import {
+  namedMember,
+  post,
+  signedIn,
+  success,
+  wholeNumber,
+  type Ctx,
+  type Endpoints,
+} from '../context';
 import { fail, field, required, type Incoming } from '../http';
 import { decodePictures, storePicture, storeVideo } from '../media';
 import { notificationRow, postRecord, visiblePosts } from '../records';
@@ -20,7 +28,13 @@ import {
 
 const MAX_PAGE_SIZE = 100;
 
-export function addNotification(s: Store, recipient: string, sender: string, type: string, postId = ''): void {
+export function addNotification(
+  s: Store,
+  recipient: string,
+  sender: string,
+  type: string,
+  postId = '',
+): void {
   if (recipient === sender || !memberById(s, recipient)) return;
   s.notifications.push({
     id: nextId(s, 'notification'),
@@ -41,7 +55,9 @@ function visiblePost(ctx: Ctx, req: Incoming, me: Member): Post {
 }
 
 function postList(s: Store, posts: Post[], viewer: string) {
-  return posts.length ? success({ post_data: posts.map((p) => postRecord(s, p, viewer)) }) : { status: 'empty' };
+  return posts.length
+    ? success({ post_data: posts.map((p) => postRecord(s, p, viewer)) })
+    : { status: 'empty' };
 }
 
 export const contentEndpoints: Endpoints = {
@@ -51,7 +67,11 @@ export const contentEndpoints: Endpoints = {
     if (field(req, 'post_type') === 'profile') {
       const who = namedMember(ctx, req, me);
       if (isBlocked(s, me.id, who.id)) fail('User not found');
-      return postList(s, s.posts.filter((p) => p.user_id === who.id && p.source === 'user').sort(byNewest), me.id);
+      return postList(
+        s,
+        s.posts.filter((p) => p.user_id === who.id && p.source === 'user').sort(byNewest),
+        me.id,
+      );
     }
     const page = wholeNumber(required(req, 'page'), 'page', 1);
     const limit = wholeNumber(required(req, 'limit'), 'limit', 1);
@@ -69,9 +89,18 @@ export const contentEndpoints: Endpoints = {
     if (text.trim() === '' && photos.length === 0 && !videoName) fail('Your post is empty');
     const items: PostItem[] = [];
     if (text.trim() !== '') items.push({ post_type: 'text', post: text, media_path: '' });
-    for (const picture of photos) items.push({ post_type: 'photo', post: '', media_path: storePicture(s, picture) });
+    for (const picture of photos)
+      items.push({ post_type: 'photo', post: '', media_path: storePicture(s, picture) });
     if (videoName) items.push({ post_type: 'video', post: '', media_path: videoName });
-    const p: Post = { id: nextId(s, 'post'), source: 'user', user_id: me.id, group_id: '', date_created: nowSeconds(), items, likes: new Set() };
+    const p: Post = {
+      id: nextId(s, 'post'),
+      source: 'user',
+      user_id: me.id,
+      group_id: '',
+      date_created: nowSeconds(),
+      items,
+      likes: new Set(),
+    };
     s.posts.push(p);
     return success({ message: 'Post created', post_id: p.id });
   }),
@@ -88,7 +117,8 @@ export const contentEndpoints: Endpoints = {
         break;
       case 'new post':
         if (p.user_id !== me.id) fail('Not your post');
-        for (const friend of friendIds(ctx.store, me.id)) addNotification(ctx.store, friend, me.id, type, p.id);
+        for (const friend of friendIds(ctx.store, me.id))
+          addNotification(ctx.store, friend, me.id, type, p.id);
         break;
       default:
         fail('Unknown notification type');
@@ -133,7 +163,17 @@ export const contentEndpoints: Endpoints = {
       .flatMap((c) => {
         const author = memberById(s, c.user_id);
         if (!author) return [];
-        return [{ comment_id: c.id, user_id: c.user_id, avatar: author.avatar, first_name: author.first_name, last_name: author.last_name, comment: c.comment, date_created: String(c.date_created) }];
+        return [
+          {
+            comment_id: c.id,
+            user_id: c.user_id,
+            avatar: author.avatar,
+            first_name: author.first_name,
+            last_name: author.last_name,
+            comment: c.comment,
+            date_created: String(c.date_created),
+          },
+        ];
       });
     return rows.length ? success({ comments: rows }) : { status: 'empty' };
   }),

@@ -15,7 +15,9 @@ function namedGroup(ctx: Ctx, req: Incoming): { me: Member; g: Group } {
 
 export const groupEndpoints: Endpoints = {
   'fetch-groups': get(({ store }) =>
-    store.groups.length ? success({ data: store.groups.map((g) => groupRecord(store, g)) }) : { status: 'empty' },
+    store.groups.length
+      ? success({ data: store.groups.map((g) => groupRecord(store, g)) })
+      : { status: 'empty' },
   ),
 
   'fetch-group-details': post((ctx, req) => {
@@ -33,9 +35,13 @@ export const groupEndpoints: Endpoints = {
     const { me, g } = namedGroup(ctx, req);
     const s = ctx.store;
     const posts = s.posts
-      .filter((p) => p.group_id === g.id && memberById(s, p.user_id) && !isBlocked(s, me.id, p.user_id))
+      .filter(
+        (p) => p.group_id === g.id && memberById(s, p.user_id) && !isBlocked(s, me.id, p.user_id),
+      )
       .sort(byNewest);
-    return posts.length ? success({ post_data: posts.map((p) => groupPostRecord(s, p, me.id, g)) }) : { status: 'empty' };
+    return posts.length
+      ? success({ post_data: posts.map((p) => groupPostRecord(s, p, me.id, g)) })
+      : { status: 'empty' };
   }),
 
   'fetch-group-members': post((ctx, req) => {
@@ -51,6 +57,8 @@ export const groupEndpoints: Endpoints = {
   'fetch-group-media': post((ctx, req) => {
     const { me, g } = namedGroup(ctx, req);
     const s = ctx.store;
-    return mediaAnswer(s.posts.filter((p) => p.group_id === g.id && !isBlocked(s, me.id, p.user_id)));
+    return mediaAnswer(
+      s.posts.filter((p) => p.group_id === g.id && !isBlocked(s, me.id, p.user_id)),
+    );
   }),
 };

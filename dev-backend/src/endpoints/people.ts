@@ -37,7 +37,9 @@ function profileOwner(ctx: Ctx, req: Incoming, me: Member): Member {
 }
 
 function mediaOf(posts: Post[], type: 'photo' | 'video') {
-  return posts.flatMap((p) => p.items.filter((i) => i.post_type === type).map((i) => ({ path: i.media_path })));
+  return posts.flatMap((p) =>
+    p.items.filter((i) => i.post_type === type).map((i) => ({ path: i.media_path })),
+  );
 }
 
 export function mediaAnswer(posts: Post[]) {
@@ -48,7 +50,9 @@ export function mediaAnswer(posts: Post[]) {
 }
 
 export function memberList(s: Store, members: Member[]) {
-  return members.length ? success({ data: members.sort(byName).map((m) => memberRow(s, m)) }) : { status: 'empty' };
+  return members.length
+    ? success({ data: members.sort(byName).map((m) => memberRow(s, m)) })
+    : { status: 'empty' };
 }
 
 export const peopleEndpoints: Endpoints = {
@@ -64,7 +68,8 @@ export const peopleEndpoints: Endpoints = {
     const state = field(req, 'state') ?? '';
     const words = query === '*' ? [] : query.split(/\s+/).filter(Boolean);
     const found = [...s.members.values()].filter((m) => {
-      if (m.id === me.id || m.deleted === '1' || m.active !== '1' || isBlocked(s, me.id, m.id)) return false;
+      if (m.id === me.id || m.deleted === '1' || m.active !== '1' || isBlocked(s, me.id, m.id))
+        return false;
       if (state !== '' && m.state_id !== state) return false;
       const name = fullName(m).toLowerCase();
       return words.every((w) => name.includes(w));
@@ -78,13 +83,16 @@ export const peopleEndpoints: Endpoints = {
     if (type !== 'report' && type !== 'block' && type !== 'report-block') fail('Unknown action');
     const other = otherMember(ctx, req, me);
     const s = ctx.store;
-    if (type !== 'block') s.reports.push({ kind: 'member', by: me.id, target: other.id, date_created: nowSeconds() });
+    if (type !== 'block')
+      s.reports.push({ kind: 'member', by: me.id, target: other.id, date_created: nowSeconds() });
     if (type !== 'report') {
       s.blocks.add(`${me.id}>${other.id}`);
       setFriends(s, me.id, other.id, false);
       removeRequests(s, me.id, other.id);
     }
-    return success({ message: type === 'report' ? 'User reported successfully' : 'User blocked successfully' });
+    return success({
+      message: type === 'report' ? 'User reported successfully' : 'User blocked successfully',
+    });
   }),
 
   'friend-request': post((ctx, req) => {
@@ -95,7 +103,11 @@ export const peopleEndpoints: Endpoints = {
     if (kind === 'send') {
       if (areFriends(s, me.id, other.id)) fail('You are already friends');
       if (findRequest(s, other.id, me.id)) {
-        return success({ type: 'add', friend_status_user: 'receiver', message: 'This member has already sent you a friend request' });
+        return success({
+          type: 'add',
+          friend_status_user: 'receiver',
+          message: 'This member has already sent you a friend request',
+        });
       }
       if (!findRequest(s, me.id, other.id)) {
         s.requests.push({ from: me.id, to: other.id, date_created: nowSeconds() });

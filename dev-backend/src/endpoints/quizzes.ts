@@ -9,8 +9,12 @@ export const quizEndpoints: Endpoints = {
   'fetch-quiz': post((ctx, req) => {
     const me = signedIn(ctx, req);
     const s = ctx.store;
-    const quizzes = [...s.quizzes].sort((a, b) => b.start_date - a.start_date || Number(b.id) - Number(a.id));
-    return quizzes.length ? success({ data: quizzes.map((q) => quizRecord(s, q, me.id)) }) : { status: 'empty' };
+    const quizzes = [...s.quizzes].sort(
+      (a, b) => b.start_date - a.start_date || Number(b.id) - Number(a.id),
+    );
+    return quizzes.length
+      ? success({ data: quizzes.map((q) => quizRecord(s, q, me.id)) })
+      : { status: 'empty' };
   }),
 
   'submit-quiz': post((ctx, req) => {
