@@ -1,5 +1,182 @@
-import { Placeholder } from '../../widgets/placeholder';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-export default function ChatsPage() {
-  return <Placeholder name="ChatsPage" />;
+import { openMemberProfile, pushPage } from '../../_routing/navigation';
+import { asText, fetchConversationList, type ConversationKind } from '../../backend/chat';
+import type { JsonRecord } from '../../backend/readers';
+import { useInit, type Init } from '../../providers/init';
+import { LineIcon } from '../../utils/icons';
+import { circularProgress, userImage1 } from '../../utils/utils';
+
+/** A text value of a row as it can be shown ("" when the row lacks it). */
+function rowText(row: JsonRecord, key: string): string {
+  return asText(row[key]) ?? '';
 }
+
+/** A picture file name of a row, or none. */
+function rowPicture(row: JsonRecord, key: string): string | null {
+  const value = row[key];
+  return typeof value === 'string' ? value : null;
+}
+
+function openConversation(init: Init, row: JsonRecord, kind: ConversationKind): void {
+  if (kind === 'user') {
+    init.updateMessageId(rowText(row, 'message_user_id'));
+    pushPage('ChatDetailsPage', {
+      details: { first_name: row.first_name, last_name: row.last_name, avatar: row.avatar },
+    });
+  } else {
+    pushPage('GroupChatDetailsPage', {
+      details: { id: row.group_id, banner: row.banner, name: row.name },
+    });
+  }
+}
+
+/** One conversation: picture, title in bold and the last message on one line. */
+function buildChatTile(init: Init, row: JsonRecord, kind: ConversationKind): ReactElement {
+  const title = kind === 'user' ? `${rowText(row, 'first_name')} ${rowText(row, 'last_name')}` : rowText(row, 'name');
+  const picture = userImage1(rowPicture(row, kind === 'user' ? 'avatar' : 'banner'), { margin: 0 });
+  return (
+    <View style={styles.tile}>
+      {kind === 'user' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Open the profile of ${title}`}
+          onPress={() => openMemberProfile(rowText(row, 'id'))}
+        >
+          {picture}
+        </Pressable>
+      ) : (
+        picture
+      )}
+      <Pressable
+        style={styles.tileText}
+        accessibilityRole="button"
+        accessibilityLabel={`Open the chat with ${title}`}
+        onPress={() => openConversation(init, row, kind)}
+      >
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.message} numberOfLines={1} ellipsizeMode="tail">
+          {rowText(row, 'message')}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function ConversationList({ rows, loading, kind }: { rows: JsonRecord[]; loading: boolean; kind: ConversationKind }) {
+  const init = useInit();
+  if (loading) return <View style={styles.fill}>{circularProgress()}</View>;
+  return (
+    <FlatList
+      style={styles.fill}
+      data={rows}
+      keyExtractor={(_row, index) => String(index)}
+      renderItem={({ item }) => buildChatTile(init, item, kind)}
+    />
+  );
+}
+
+type TabRoute = { key: 'friends' | 'groups'; title: string };
+
+const ROUTES: TabRoute[] = [
+  { key: 'friends', title: 'Friends' },
+  { key: 'groups', title: 'Groups' },
+];
+
+const TAB_OPTIONS = {
+  friends: {
+    icon: ({ color }: { color: string }) => <MaterialCommunityIcons name="account" size={22} color={color} />,
+  },
+  groups: { icon: ({ color }: { color: string }) => <LineIcon code={62313} size={22} color={color} /> },
+};
+
+const theme = MD3LightTheme;
+
+/** The chats tab: the member's one-to-one conversations under "Friends", her groups' under "Groups". */
+export default function ChatsPage() {
+  const init = useInit();
+  const layout = useWindowDimensions();
+  const [conversations, setConversations] = useState<JsonRecord[]>([]);
+  const [conversationsLoading, setConversationsLoading] = useState(true);
+  const [groupConversations, setGroupConversations] = useState<JsonRecord[]>([]);
+  const [groupConversationsLoading, setGroupConversationsLoading] = useState(true);
+  const [index, setIndex] = useState(0);
+
+  useEffect(() => {
+    let shown = true;
+    const userId = init.userData?.id ?? '';
+    // Both lists are asked for at once; each answer fills only its own list. A failed request has
+    // already told the member and leaves its list empty.
+    const fetchConversation = async () => {
+      const rows = await fetchConversationList('user', userId);
+      if (!shown) return;
+      setConversations(rows ?? []);
+      setConversationsLoading(false);
+    };
+    const fetchGroupConversation = async () => {
+      const rows = await fetchConversationList('group', userId);
+      if (!shown) return;
+      setGroupConversations(rows ?? []);
+      setGroupConversationsLoading(false);
+    };
+    void fetchConversation();
+    void fetchGroupConversation();
+    return () => {
+      shown = false;
+    };
+  }, [init]);
+
+  useEffect(() => {
+    // A sideways swipe between the tabs must not become the browser's Back.
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.documentElement.style.setProperty('overscroll-behavior-x', 'none');
+    document.body.style.setProperty('overscroll-behavior-x', 'none');
+  }, []);
+
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) =>
+    route.key === 'friends' ? (
+      <ConversationList rows={conversations} loading={conversationsLoading} kind="user" />
+    ) : (
+      <ConversationList rows={groupConversations} loading={groupConversationsLoading} kind="group" />
+    );
+
+  const navigationState = useMemo(() => ({ index, routes: ROUTES }), [index]);
+
+  return (
+    <PaperProvider theme={theme}>
+      <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+        <TabView
+          navigationState={navigationState}
+          renderScene={renderScene}
+          onIndexChange={setIndex}
+          initialLayout={{ width: layout.width }}
+          renderTabBar={(props) => (
+            <TabBar
+              {...props}
+              options={TAB_OPTIONS}
+              style={styles.tabBar}
+              indicatorStyle={{ backgroundColor: theme.colors.onPrimary }}
+              activeColor={theme.colors.onPrimary}
+              inactiveColor={theme.colors.primaryContainer}
+            />
+          )}
+        />
+      </View>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tabBar: { backgroundColor: theme.colors.primary },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  tileText: { flex: 1, marginLeft: 16 },
+  title: { fontWeight: 'bold', fontSize: 16, color: '#000000' },
+  message: { color: '#9E9E9E', fontSize: 14, marginTop: 2 },
+});

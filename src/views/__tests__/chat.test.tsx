@@ -1,0 +1,423 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler, Platform, StyleSheet } from 'react-native';
+
+import { UserData } from '../../models/user_data';
+import type { Init } from '../../providers/init';
+import { inApp, memberInit } from '../../testing/homeTestKit';
+import { closePage } from '../../_routing/navigation';
+import ChatDetailsPage from '../chat_details';
+import GroupChatDetailsPage from '../group_chat_details';
+
+jest.mock('../../_routing/navigation', () => ({ closePage: jest.fn() }));
+
+// A stand-in for the Socket.IO client: records what the page emits and lets a test play the server.
+type Handler = (...args: unknown[]) => void;
+class MockSocket {
+  readonly emitted: unknown[][] = [];
+  readonly handlers = new Map<string, Handler[]>();
+  connectCalls = 0;
+  disconnected = false;
+  readonly io = { removeAllListeners: jest.fn() };
+  constructor(
+    readonly url: string,
+    readonly options: Record<string, unknown>,
+  ) {}
+  connect() {
+    this.connectCalls++;
+    return this;
+  }
+  emit(event: string, ...args: unknown[]) {
+    this.emitted.push([event, ...args]);
+    return this;
+  }
+  on(event: string, handler: Handler) {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    return this;
+  }
+  removeAllListeners() {
+    this.handlers.clear();
+    return this;
+  }
+  disconnect() {
+    this.disconnected = true;
+    return this;
+  }
+  /** The server side: an event reaching the page. */
+  fire(event: string, ...args: unknown[]) {
+    act(() => {
+      for (const handler of this.handlers.get(event) ?? []) handler(...args);
+    });
+  }
+  emits(event: string) {
+    return this.emitted.filter(([name]) => name === event).map(([, ...args]) => args);
+  }
+}
+const mockSockets: MockSocket[] = [];
+jest.mock('socket.io-client', () => ({
+  io: (url: string, options: Record<string, unknown>) => {
+    const socket = new MockSocket(url, options);
+    mockSockets.push(socket);
+    return socket;
+  },
+}));
+
+const PARTNER = { first_name: 'Bella', last_name: 'Okafor', avatar: 'bella.jpg' };
+const GROUP = { id: '3', name: 'Book Club', banner: 'group-books.png' };
+const NOW = Math.floor(Date.now() / 1000);
+
+function member(): Init {
+  const init = memberInit();
+  const me = new UserData();
+  Object.assign(me, { id: '11', first_name: 'Amara', last_name: 'Nwosu', avatar: 'amara.jpg', token: 'member-token' });
+  init.userData = me;
+  init.message_userId = '12';
+  return init;
+}
+
+function openChat(init = member()) {
+  const view = render(inApp(init, <ChatDetailsPage details={PARTNER} />));
+  const socket = mockSockets[mockSockets.length - 1];
+  return { init, view, socket };
+}
+
+function openGroupChat(init = member(), details: Record<string, unknown> = GROUP) {
+  const view = render(inApp(init, <GroupChatDetailsPage details={details} />));
+  const socket = mockSockets[mockSockets.length - 1];
+  return { init, view, socket };
+}
+
+/** The bubbles in list order: side, author line, text, time. */
+function bubbles() {
+  return screen.queryAllByTestId(/^bubble-/).map((bubble) => {
+    const [name, text, when] = within(bubble)
+      .queryAllByText(/.*/)
+      .map((t) => String(t.props.children));
+    return { side: bubble.props.testID === 'bubble-own' ? 'right' : 'left', name, text, time: when };
+  });
+}
+
+const typeMessage = (text: string) => fireEvent.changeText(screen.getByLabelText('Message'), text);
+const pressSend = () => fireEvent.press(screen.getByLabelText('Send message'));
+
+beforeEach(() => {
+  mockSockets.length = 0;
+  (closePage as jest.Mock).mockClear();
+});
+
+describe('one-to-one chat connection', () => {
+  it('connects once over WebSocket with the token and signs the pair in before the connection is up', () => {
+    const { socket } = openChat();
+    expect(socket.url).toBe('http://127.0.0.1:4001');
+    expect(socket.options).toEqual({ transports: ['websocket'], autoConnect: false, auth: { token: 'member-token' } });
+    expect(socket.connectCalls).toBe(1);
+    expect(socket.emitted).toEqual([['signin', '11', '12']]);
+  });
+
+  it('signs in again after every reconnection, with handlers installed once', () => {
+    const { socket } = openChat();
+    socket.fire('connect');
+    socket.fire('connect');
+    socket.fire('connect');
+    expect(socket.emits('signin')).toEqual([
+      ['11', '12'],
+      ['11', '12'],
+      ['11', '12'],
+    ]);
+    expect(socket.handlers.get('message')).toHaveLength(1);
+    expect(socket.handlers.get('old_message')).toHaveLength(1);
+  });
+
+  it('ends the socket and its listeners when the page goes away', () => {
+    const { socket, view } = openChat();
+    socket.fire('connect');
+    view.unmount();
+    expect(socket.disconnected).toBe(true);
+    expect(socket.handlers.size).toBe(0);
+    expect(socket.io.removeAllListeners).toHaveBeenCalled();
+  });
+
+  it('drops the pending notifications of this conversation only, in both directions', () => {
+    const init = member();
+    const notes = [
+      { type: 'new message', sender: '12', recipient: '11' },
+      { type: 'new message', sender: '11', recipient: 12 },
+      { type: 'new message', sender: '13', recipient: '11' },
+      { type: 'user post like', sender: '12', recipient: '11' },
+    ];
+    init.message_notification.push(...notes);
+    const told = jest.fn();
+    init.addListener(told);
+    openChat(init);
+    expect(init.message_notification).toEqual([notes[2], notes[3]]);
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('one-to-one chat history and live messages', () => {
+  it.each([
+    {
+      what: "the member's record on the right with her name, the partner's on the left with hers",
+      sender: ['11', '12'],
+      sides: ['right', 'left'],
+      names: ['Amara Nwosu', 'Bella Okafor'],
+    },
+    {
+      what: 'a numeric sender as another member, even with the member id',
+      sender: [11, 12],
+      sides: ['left', 'left'],
+      names: ['Bella Okafor', 'Bella Okafor'],
+    },
+  ])('shows $what', ({ sender, sides, names }) => {
+    const { socket } = openChat();
+    socket.fire('connect');
+    socket.fire('old_message', [
+      { sender: sender[0], message: 'first', date_created: String(NOW - 600) },
+      { sender: sender[1], message: 'second', date_created: NOW - 60 },
+    ]);
+    expect(bubbles()).toEqual([
+      { side: sides[0], name: names[0], text: 'first', time: '10 minutes ago' },
+      { side: sides[1], name: names[1], text: 'second', time: 'a minute ago' },
+    ]);
+  });
+
+  it('adds nothing for an empty history and keeps what is shown', () => {
+    const { socket } = openChat();
+    socket.fire('connect');
+    socket.fire('old_message', [{ sender: '12', message: 'hello', date_created: String(NOW) }]);
+    socket.fire('old_message', []);
+    socket.fire('old_message', 'not a list');
+    expect(bubbles().map((b) => b.text)).toEqual(['hello']);
+  });
+
+  it('shows a record with a bad date_created with an empty time, and the records after it', () => {
+    const { socket } = openChat();
+    socket.fire('connect');
+    socket.fire('old_message', [
+      { sender: '12', message: 'one', date_created: 'yesterday' },
+      { sender: '11', message: 'two', date_created: 1.5 },
+      'not a record',
+      { sender: '12', message: 'three', date_created: String(NOW) },
+    ]);
+    expect(bubbles().map(({ text, time }) => [text, time])).toEqual([
+      ['one', ''],
+      ['two', ''],
+      ['three', 'a moment ago'],
+    ]);
+  });
+
+  it("shows a live message as the partner's whatever its sender", () => {
+    const { socket } = openChat();
+    socket.fire('connect');
+    socket.fire('message', { sender: '11', message: 'hi there', date_created: String(NOW) });
+    expect(bubbles()).toEqual([{ side: 'left', name: 'Bella Okafor', text: 'hi there', time: 'a moment ago' }]);
+  });
+
+  it('replaces a history that arrives again, keeping what was sent since and showing nothing twice', () => {
+    const { socket } = openChat();
+    socket.fire('connect');
+    const history = [{ sender: '12', message: 'hello', date_created: String(NOW - 100) }];
+    socket.fire('old_message', history);
+    const live = { sender: '12', message: 'are you there?', date_created: String(NOW - 50) };
+    socket.fire('message', live);
+    typeMessage('yes'); // sent before the drop: the server has it
+    pressSend();
+    // The connection drops; this one waits in the client and goes out before the new sign-in.
+    typeMessage('while down');
+    pressSend();
+    socket.fire('connect');
+    typeMessage('after'); // sent after the new sign-in: not in the history that answers it
+    pressSend();
+    socket.fire('old_message', [
+      ...history,
+      live,
+      { sender: '11', message: 'yes', date_created: String(NOW - 40) },
+      { sender: '11', message: 'while down', date_created: String(NOW) },
+    ]);
+    expect(bubbles().map(({ side, text }) => `${side}:${text}`)).toEqual([
+      'left:hello',
+      'left:are you there?',
+      'right:yes',
+      'right:while down',
+      'right:after',
+    ]);
+  });
+});
+
+describe('one-to-one chat sending', () => {
+  it('does nothing with an empty field, nor after a send until the member types again', () => {
+    const { socket } = openChat();
+    socket.fire('connect');
+    pressSend();
+    typeMessage('x');
+    typeMessage('');
+    pressSend();
+    typeMessage('hi');
+    pressSend();
+    pressSend();
+    expect(socket.emits('message')).toHaveLength(1);
+    expect(bubbles()).toHaveLength(1);
+  });
+
+  it.each([
+    ['spaces only', '   '],
+    ['line breaks and spaces', ' two\nlines '],
+  ])('sends %s exactly as typed, shows them at once and empties the field', (_what, text) => {
+    const { socket } = openChat();
+    typeMessage(text);
+    pressSend();
+    expect(bubbles()).toEqual([{ side: 'right', name: 'Amara Nwosu', text, time: 'a moment ago' }]);
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+    const [[payload]] = socket.emits('message');
+    expect(JSON.stringify(payload)).toBe(JSON.stringify({ message: text, sourceId: '11', targetId: '12' }));
+  });
+
+  it('reads the partner id anew at every send', () => {
+    const { socket, init } = openChat();
+    typeMessage('one');
+    pressSend();
+    act(() => init.updateMessageId('14'));
+    typeMessage('two');
+    pressSend();
+    expect(socket.emits('message').map(([p]) => (p as { targetId: string }).targetId)).toEqual(['12', '14']);
+  });
+});
+
+describe('group chat', () => {
+  it('joins the room with the member and group ids, and sends the group payload with its keys in order', () => {
+    const { socket } = openGroupChat();
+    expect(socket.emitted).toEqual([['joinRoom', '11', '3']]);
+    typeMessage('hello group');
+    pressSend();
+    const [[payload]] = socket.emits('group_message');
+    expect(JSON.stringify(payload)).toBe(
+      JSON.stringify({ user: '11', message: 'hello group', group_id: '3', group_name: 'Book Club' }),
+    );
+  });
+
+  it("drops its own echo and shows others' messages with their own names", () => {
+    const { socket } = openGroupChat();
+    socket.fire('connect');
+    typeMessage('mine');
+    pressSend();
+    socket.fire('group_message', { sender: '11', message: 'mine', date_created: String(NOW), first_name: 'Amara', last_name: 'Nwosu', avatar: '' });
+    socket.fire('group_message', { sender: '13', message: 'theirs', date_created: String(NOW), first_name: 'Chloe', last_name: 'Adeyemi', avatar: '' });
+    expect(bubbles().map(({ side, name, text }) => `${side}:${name}:${text}`)).toEqual([
+      'right:Amara Nwosu:mine',
+      'left:Chloe Adeyemi:theirs',
+    ]);
+  });
+
+  it('shows a history left, right, left with each record names, and joins again after a reconnection', () => {
+    const { socket } = openGroupChat();
+    socket.fire('connect');
+    const rec = (sender: string, first: string, message: string) => ({
+      sender,
+      message,
+      date_created: String(NOW),
+      first_name: first,
+      last_name: 'X',
+      avatar: '',
+    });
+    const history = [rec('12', 'Bella', 'a'), rec('11', 'Amara', 'b'), rec('13', 'Chloe', 'c')];
+    socket.fire('group_old_message', history);
+    socket.fire('connect');
+    socket.fire('group_old_message', history);
+    expect(socket.emits('joinRoom')).toHaveLength(2);
+    expect(bubbles().map(({ side, name }) => `${side}:${name}`)).toEqual(['left:Bella X', 'right:Amara X', 'left:Chloe X']);
+  });
+
+  it('shows the default picture for an empty banner and closes from the back arrow or the picture', () => {
+    const { socket } = openGroupChat(member(), { ...GROUP, banner: '' });
+    expect(screen.getByText('Book Club')).toBeTruthy();
+    const picture = within(screen.getByLabelText('Close the group chat')).UNSAFE_getByProps({ contentFit: 'cover' });
+    expect(picture.props.source).toBe(require('../../../assets/images/avatar.png'));
+    fireEvent.press(screen.getByLabelText('Close the group chat'));
+    expect(socket.disconnected).toBe(true);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(closePage).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('emoji panel and back', () => {
+  const inputArea = () => StyleSheet.flatten(screen.getByTestId('chat-input-area').props.style);
+
+  let backHandlers: (() => boolean | null | undefined)[] = [];
+  beforeEach(() => {
+    backHandlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      backHandlers.push(handler);
+      return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+  /** The system back: true when the page handled it, else the page closes. */
+  const systemBack = () => {
+    let handled = false;
+    act(() => {
+      handled = backHandlers.some((h) => h() === true);
+    });
+    return handled;
+  };
+
+  it('opens at 350 with the field out of reach, and the toggle closes it again to 70', () => {
+    openChat();
+    expect(inputArea().minHeight).toBe(70);
+    fireEvent.press(screen.getByLabelText('Show emoji'));
+    expect(inputArea().height).toBe(350);
+    expect(screen.getByTestId('emoji-panel')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.editable).toBe(false);
+    fireEvent(screen.getByLabelText('Message'), 'focus'); // refused while the panel is open
+    expect(screen.getByTestId('emoji-panel')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Show keyboard'));
+    expect(inputArea().minHeight).toBe(70);
+    expect(screen.queryByTestId('emoji-panel')).toBeNull();
+    expect(screen.getByLabelText('Message').props.editable).toBe(true);
+  });
+
+  it('the system back closes the open panel first and keeps the page; the next one is the page\'s', () => {
+    openChat();
+    fireEvent.press(screen.getByLabelText('Show emoji'));
+    expect(systemBack()).toBe(true);
+    expect(inputArea().minHeight).toBe(70);
+    expect(screen.queryByTestId('emoji-panel')).toBeNull();
+    expect(systemBack()).toBe(false);
+  });
+
+  it('a chosen emoji goes to the end of the text and can be sent', async () => {
+    const { socket } = openChat();
+    typeMessage('hi ');
+    fireEvent.press(screen.getByLabelText('Show emoji'));
+    fireEvent.press((await screen.findAllByText('😀'))[0]);
+    expect(screen.getByLabelText('Message').props.value).toBe('hi 😀');
+    pressSend();
+    expect(socket.emits('message').map(([p]) => (p as { message: string }).message)).toEqual(['hi 😀']);
+  });
+
+  it.each([
+    ['ios', 'closes the page', 1],
+    ['web', 'closes the open panel first', 0],
+  ] as const)('on %s the back arrow with the panel open %s', (os, _what, closes) => {
+    const original = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    try {
+      const { socket } = openChat();
+      fireEvent.press(screen.getByLabelText('Show emoji'));
+      fireEvent.press(screen.getByLabelText('Back'));
+      expect(closePage).toHaveBeenCalledTimes(closes);
+      expect(socket.disconnected).toBe(closes === 1);
+      expect(screen.queryByTestId('emoji-panel') === null).toBe(os === 'web');
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
+    }
+  });
+});
+
+describe('chat without a partner', () => {
+  it('says there is no conversation, opens no socket and offers back', () => {
+    render(inApp(member(), <ChatDetailsPage />));
+    expect(screen.getByText('There is no conversation to show.')).toBeTruthy();
+    expect(mockSockets).toHaveLength(0);
+    fireEvent.press(screen.getByText('Back'));
+    expect(closePage).toHaveBeenCalledTimes(1);
+  });
+});
