@@ -144,6 +144,8 @@ export function devHooks(state: BackendState, chat: ChatService): express.Router
         last_name: m.last_name,
         verified: m.verified,
         tokens: tokens.filter(([, id]) => id === m.id).map(([t]) => t),
+        device_tokens: s.deviceTokens.get(m.id) ?? [],
+        selfie_received: m.selfieReceivedAt !== undefined,
       })),
     );
   });

@@ -30,18 +30,11 @@ const RIVERS = '33';
 const OYO = '31';
 const KADUNA = '19';
 
-interface DemoMember {
-  email: string;
-  first_name: string;
-  last_name: string;
-  phone: string;
-  state_id: string;
-  city: string;
-  bio: string | null;
-  avatar: string;
+type DemoMember = Pick<Member, 'email' | 'first_name' | 'last_name' | 'phone' | 'state_id' | 'city' | 'bio' | 'avatar'> & {
   verified?: string;
+  /** Which pose picture the verification selfie imitates. */
   pose: number;
-}
+};
 
 /** Demo members in id order: Amara is "1", Bella "2", and so on. */
 export const DEMO_MEMBERS: readonly DemoMember[] = [

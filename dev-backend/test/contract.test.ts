@@ -552,10 +552,13 @@ describe('test hooks', () => {
     ]);
   });
 
-  it('lists the demo members with the tokens issued to them', async () => {
+  it('lists the demo members with the tokens issued to them, device tokens and selfies', async () => {
     const t = await login('bella');
+    await form('update-device-token', [['token', t], ['device_token', 'device-a']]);
+    await form('update-device-token', [['token', t], ['device_token', 'device-a']]);
+    await form('verification-photo', [['image', PNG_B64], ['token', t]]);
     const users = await hook('/users', undefined, 'GET');
-    expect(users.find((u: any) => u.email === 'bella@vaelora.test')).toMatchObject({ id: '2', tokens: [t] });
+    expect(users.find((u: any) => u.email === 'bella@vaelora.test')).toMatchObject({ id: '2', tokens: [t], device_tokens: ['device-a'], selfie_received: true });
     expect(users.find((u: any) => u.email === 'dana@vaelora.test').verified).toBe('0');
   });
 
