@@ -1,0 +1,185 @@
+/** The home screen's badges, a foreground push message, the notifications tab, and one home screen
+ * handling each message once, in the browser. */
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  apiLogin,
+  clearLog,
+  DEMO_EMAIL,
+  devLog,
+  firestoreWrites,
+  injectPush,
+  launchBrowser,
+  newAppPage,
+  resetBackend,
+  REST_URL,
+  shownNotifications,
+  waitForHome,
+  type AppPage,
+  type PushMessage,
+} from '../support/harness';
+
+let browser: Browser;
+let app: AppPage | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  await resetBackend();
+});
+
+afterEach(async () => {
+  await app?.context.close();
+  app = undefined;
+});
+
+const LIKE: PushMessage = {
+  data: { click_action: 'user post like', title: 'New Like', body: 'Bella Adeyemi liked your post', user_id: '2' },
+  notification: { title: 'New Like', body: 'Bella liked your post' },
+};
+
+/** Signed in by a stored token (the landing check opens home), with the welcome popup already seen. */
+async function openHome(): Promise<{ page: Page; token: string }> {
+  const { token } = await apiLogin(DEMO_EMAIL);
+  await clearLog();
+  app = await newAppPage(browser, { token, store: { welcome_message: '1' } });
+  await waitForHome(app.page);
+  await startChecksArrived();
+  return { page: app.page, token };
+}
+
+/** Polls the request log until `count` home-screen unread-count requests (token alone) have arrived. */
+async function homeChecks(): Promise<number> {
+  const checks = await devLog({ endpoint: 'check-notification' });
+  return checks.filter((c) => c.fields.length === 1 && c.fields[0][0] === 'token').length;
+}
+
+async function waitForHomeChecks(count: number, timeout = 10_000): Promise<void> {
+  const until = Date.now() + timeout;
+  while ((await homeChecks()) < count) {
+    if (Date.now() > until) throw new Error(`expected ${count} check-notification requests, saw ${await homeChecks()}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function startChecksArrived() {
+  await waitForHomeChecks(2);
+}
+
+const tab = (page: Page, name: RegExp | string) => page.getByRole('tab', { name });
+
+/** The demo member's notifications as the backend lists them (read without counting them read). */
+async function demoNotifications(token: string): Promise<{ name: string; notification_type: string; user_id: string }[]> {
+  const res = await fetch(`${REST_URL}/processors/check-notification.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams([['token', token]]).toString(),
+  });
+  return ((await res.json()) as { data: { name: string; notification_type: string; user_id: string }[] }).data;
+}
+
+const EVENT_TEXTS: Record<string, string> = {
+  'friend request': 'Sent you a friend request',
+  'accept friend request': ' accepted your friend request',
+  'user post comment': ' commented on your post',
+  'user post like': ' liked your post',
+  'new post': ' made a new post',
+};
+
+/** Injects a foreground message and checks one banner for about 2 s and one more unread-count request. */
+async function expectOneBannerAndOneCheck(page: Page) {
+  await clearLog();
+  await injectPush(page, 'foreground', LIKE);
+  const banner = page.getByTestId('push-banner');
+  await banner.waitFor({ state: 'visible', timeout: 2000 });
+  const shownAt = Date.now();
+  await expect(banner.count()).resolves.toBe(1);
+  await expect(banner.textContent()).resolves.toBe('New LikeBella liked your post');
+  await banner.waitFor({ state: 'detached', timeout: 5000 });
+  const shownFor = Date.now() - shownAt;
+  expect(shownFor).toBeGreaterThan(1200);
+  expect(shownFor).toBeLessThan(3500);
+  await waitForHomeChecks(1);
+  await page.waitForTimeout(500); // a second home screen would have asked by now
+  expect(await homeChecks()).toBe(1);
+}
+
+describe('home screen and push messages', () => {
+  it('shows the 3 unread notifications of the demo member in the badge', async () => {
+    const { page } = await openHome();
+    await expect(page.getByTestId('notifications-badge').textContent()).resolves.toBe('3');
+    await tab(page, 'Notifications, 3 unread').waitFor();
+    await page.getByText('Notification', { exact: true }).waitFor();
+  });
+
+  it('shows a foreground "user post like" as a banner for about 2 s and one local notification, and asks the count once more', async () => {
+    const { page } = await openHome();
+    await expectOneBannerAndOneCheck(page);
+    expect(await shownNotifications(page)).toEqual([{ id: 0, title: 'New Like', body: 'Bella liked your post' }]);
+    await expect(page.getByTestId('local-notification').textContent()).resolves.toContain('New LikeBella liked your post');
+    // The device token went to Firestore as a write, with the member's id.
+    expect(await firestoreWrites(page)).toEqual([
+      {
+        collection: 'firebase_tokens',
+        id: 'web-development-device-token',
+        fields: { token: 'web-development-device-token', user_id: '1' },
+      },
+    ]);
+    expect(app!.consoleErrors).toEqual([]);
+  });
+
+  it('lists the demo notifications with their event texts, and a tap on a row opens that member\'s profile', async () => {
+    const { page, token } = await openHome();
+    const expected = await demoNotifications(token);
+    expect(expected.length).toBeGreaterThanOrEqual(5);
+    await tab(page, /^Notifications/).click();
+    const rows = page.getByTestId('notification-row');
+    await rows.first().waitFor();
+    await expect(rows.count()).resolves.toBe(expected.length);
+    for (let i = 0; i < expected.length; i++) {
+      const { name, notification_type } = expected[i];
+      const shown = name.charAt(0).toUpperCase() + name.slice(1) + (EVENT_TEXTS[notification_type] ?? '');
+      await expect(rows.nth(i).textContent()).resolves.toBe(shown);
+    }
+    // Opening the tab counted them read.
+    const [tabCheck] = (await devLog({ endpoint: 'check-notification' })).filter((c) => c.fields.length === 2);
+    expect(tabCheck.fields).toEqual([
+      ['token', token],
+      ['decrement', '1'],
+    ]);
+    await expect(page.getByTestId('notifications-badge').count()).resolves.toBe(0);
+
+    await clearLog();
+    await rows.first().click();
+    const member = expected[0].user_id;
+    // The profile page (its placeholder, or the page itself asking for the member's details).
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      if (await page.getByLabel('ProfilePage', { exact: true }).isVisible()) break;
+      const details = await devLog({ endpoint: 'fetch-user-details' });
+      if (details.some((d) => d.fields.some(([k, v]) => k === 'user_id' && v === member))) break;
+      if (Date.now() > deadline) throw new Error('no profile page opened');
+      await page.waitForTimeout(100);
+    }
+  });
+
+  it('after a reload and going back and forth between tabs, one message still gives one banner and one count request', async () => {
+    const { page } = await openHome();
+    await clearLog();
+    await page.reload();
+    await waitForHome(page);
+    await startChecksArrived();
+    for (const name of ['Groups', /^Chats/, 'Profile', 'Feeds', 'Groups', 'Feeds']) {
+      await tab(page, name).click();
+      await expect(tab(page, name).getAttribute('aria-selected')).resolves.toBe('true');
+    }
+    await expectOneBannerAndOneCheck(page);
+    expect(await shownNotifications(page)).toHaveLength(1);
+  });
+});
