@@ -1,0 +1,196 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { base64Of, pickerCalls, pickerQueue } from '../../platform/pickers.fake';
+import type { PickedFile } from '../../platform/types';
+import { BackendDouble, renderPage, signedInInit } from '../../testing/backend_double';
+import { closePage } from '../../_routing/navigation';
+import { resetOverlays } from '../../widgets/overlays';
+import NewPostPage, { EMOJI_DELAY_MS } from '../new_post';
+
+jest.mock('../../_routing/navigation', () => ({
+  navigationRef: { isReady: () => false },
+  pushNamed: jest.fn(),
+  closePage: jest.fn(),
+  resetToNamed: jest.fn(),
+}));
+
+const FAILURE = 'Something went wrong. Please try again.';
+
+function picture(name: string, base64: string): PickedFile {
+  const file = { uri: `file:///pictures/${name}`, name };
+  base64Of.set(file.uri, base64);
+  return file;
+}
+
+const video = (name: string): PickedFile => ({ uri: `file:///videos/${name}`, name });
+
+let backend: BackendDouble;
+
+beforeEach(() => {
+  jest.useRealTimers();
+  pickerQueue.image = [];
+  pickerQueue.video = [];
+  pickerCalls.length = 0;
+  base64Of.clear();
+  (closePage as jest.Mock).mockClear();
+  backend = new BackendDouble().on('new-post', () => ({ body: { status: 'success', post_id: '77' } }));
+});
+
+afterEach(() => {
+  backend.close();
+  resetOverlays();
+});
+
+const flush = () => act(async () => {});
+
+async function showComposer() {
+  renderPage(<NewPostPage />, signedInInit());
+  await flush();
+}
+
+async function tap(label: string) {
+  fireEvent.press(screen.getByLabelText(label));
+  await flush();
+}
+
+const typeText = (text: string) => fireEvent.changeText(screen.getByLabelText("What's on your mind"), text);
+
+describe('posting', () => {
+  it('sends token, post and photo in that order, the pictures joined by "," in pick order', async () => {
+    pickerQueue.image = [picture('a.jpg', 'QUFB'), picture('b.jpg', 'QkJC'), picture('c.jpg', 'Q0ND')];
+    await showComposer();
+    typeText('Sunday brunch 🥞');
+    await tap('Add picture from gallery');
+    await tap('Add picture from gallery');
+    await tap('Take picture');
+
+    // Every picture is size-limited; the camera's picture travels without a preview.
+    expect(pickerCalls).toEqual([
+      { kind: 'image', options: { source: 'gallery', limitSize: true } },
+      { kind: 'image', options: { source: 'gallery', limitSize: true } },
+      { kind: 'image', options: { source: 'camera', limitSize: true } },
+    ]);
+    expect(screen.getAllByLabelText('Picked picture')).toHaveLength(2);
+
+    await tap('Post');
+    expect(backend.requestsTo('new-post').map((r) => r.fields)).toEqual([
+      [
+        ['token', 'member-token'],
+        ['post', 'Sunday brunch 🥞'],
+        ['photo', 'QUFB,QkJC,Q0ND'],
+      ],
+    ]);
+    expect(backend.requestsTo('send-notifications').map((r) => r.fields)).toEqual([
+      [
+        ['token', 'member-token'],
+        ['post_id', '77'],
+        ['type', 'new post'],
+      ],
+    ]);
+    expect(closePage).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends an empty post with empty text and no pictures as two empty fields', async () => {
+    await showComposer();
+    await tap('Post');
+    expect(backend.requestsTo('new-post')[0].fields).toEqual([
+      ['token', 'member-token'],
+      ['post', ''],
+      ['photo', ''],
+    ]);
+  });
+
+  it('adds the last picked video as the file part "post_video" after the fields; both show', async () => {
+    pickerQueue.video = [video('first.mp4'), video('second clip.mp4')];
+    await showComposer();
+    await tap('Add video');
+    await tap('Add video');
+    expect(screen.getAllByTestId('video-view')).toHaveLength(2);
+
+    await tap('Post');
+    expect(backend.requestsTo('new-post')[0].fields).toEqual([
+      ['token', 'member-token'],
+      ['post', ''],
+      ['photo', ''],
+      ['post_video', { uri: 'file:///videos/second clip.mp4', name: 'second clip.mp4', type: 'application/octet-stream' }],
+    ]);
+  });
+
+  it('leaves the page as it was when a picker is cancelled', async () => {
+    await showComposer();
+    await tap('Add picture from gallery');
+    await tap('Add video');
+    expect(screen.queryByTestId('preview-list')).toBeNull();
+    await tap('Post');
+    expect(backend.requestsTo('new-post')[0].fields).toHaveLength(3);
+  });
+});
+
+describe('one post at a time', () => {
+  it('ignores taps while the post runs', async () => {
+    const release = backend.holdNext('new-post', { body: { status: 'success', post_id: '78' } });
+    await showComposer();
+    typeText('hello');
+    await tap('Post');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await tap('Post');
+    await tap('Post');
+    await act(async () => release());
+    await flush();
+    expect(backend.requestsTo('new-post')).toHaveLength(1);
+    expect(backend.requestsTo('send-notifications')).toHaveLength(1);
+    expect(closePage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an "error" answer', { body: { status: 'error', message: 'Your post is empty' } }],
+    ['HTTP 500', { httpStatus: 500, body: { status: 'success', post_id: '1' } }],
+  ])('after %s: one message, the bar back, the content kept and sent again on the next tap', async (_label, reply) => {
+    pickerQueue.image = [picture('a.jpg', 'QUFB')];
+    backend.holdNext('new-post', reply)();
+    await showComposer();
+    typeText('keep me');
+    await tap('Add picture from gallery');
+    await tap('Post');
+
+    expect(screen.getByText(FAILURE)).toBeTruthy();
+    expect(screen.getByText('Post')).toBeTruthy();
+    expect(screen.getByDisplayValue('keep me')).toBeTruthy();
+    expect(backend.requestsTo('send-notifications')).toHaveLength(0);
+    expect(closePage).not.toHaveBeenCalled();
+
+    await tap('Post');
+    const [first, second] = backend.requestsTo('new-post');
+    expect(second.fields).toEqual(first.fields);
+    expect(closePage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('emoji', () => {
+  // The emoji library still calls React Native's deprecated InteractionManager.
+  beforeEach(() => {
+    const warn = console.warn;
+    jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).includes('InteractionManager has been deprecated')) warn(...args);
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('opens the picker 100 ms after the toggle, appends the chosen emoji at the end, and toggles back', async () => {
+    jest.useFakeTimers();
+    await showComposer();
+    typeText('hi ');
+    fireEvent.press(screen.getByLabelText('Choose emoji'));
+    expect(screen.queryByTestId('emoji-panel')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(EMOJI_DELAY_MS));
+    expect(screen.getByTestId('emoji-panel')).toBeTruthy();
+
+    await act(async () => jest.runOnlyPendingTimers());
+    fireEvent.press(screen.getAllByText('😀')[0]);
+    expect(screen.getByDisplayValue('hi 😀')).toBeTruthy();
+    expect(screen.getByTestId('emoji-panel')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Show keyboard'));
+    expect(screen.queryByTestId('emoji-panel')).toBeNull();
+  });
+});
