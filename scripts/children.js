@@ -5,6 +5,7 @@
  * their own, which must not outlive us).
  */
 const { spawn } = require('node:child_process');
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
@@ -114,4 +115,27 @@ function stopChild(child, graceMs = 3000) {
   });
 }
 
-module.exports = { ROOT, startChild, runToEnd, waitForHttp, stopChild };
+/**
+ * Exports the web build for the given server addresses into `outDir` (offline, no prompts).
+ * Expo writes the EXPO_PUBLIC_ settings into the compiled modules and its transform cache does not
+ * notice when they change, so each pair of addresses gets a cache of its own.
+ * @param {{ outDir: string, backendUrl: string, chatHost: string, logFile: string }} options
+ */
+function exportWeb({ outDir, backendUrl, chatHost, logFile }) {
+  const key = crypto.createHash('sha256').update(`${backendUrl} ${chatHost}`).digest('hex').slice(0, 12);
+  const cacheDir = path.join(ROOT, 'node_modules', '.cache', `web-export-${key}`);
+  fs.mkdirSync(cacheDir, { recursive: true });
+  return runToEnd('expo', ['export', '--platform', 'web', '--output-dir', path.relative(ROOT, outDir)], {
+    env: {
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_BACKEND_URL: backendUrl,
+      EXPO_PUBLIC_CHAT_HOST: chatHost,
+      TMPDIR: cacheDir,
+    },
+    logFile,
+  });
+}
+
+module.exports = { ROOT, startChild, runToEnd, waitForHttp, stopChild, exportWeb };

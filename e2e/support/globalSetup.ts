@@ -7,9 +7,9 @@ import fs from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
 
-import { runToEnd, startChild, stopChild, waitForHttp } from '../../scripts/children';
+import { exportWeb, startChild, stopChild, waitForHttp } from '../../scripts/children';
 import { startStaticServer } from '../../scripts/static-server';
-import { APP_PORT, APP_URL, CHAT_PORT, CHAT_URL, DIST_DIR, REPO_ROOT, REST_PORT, REST_URL, RESULTS_DIR } from './addresses';
+import { APP_PORT, APP_URL, CHAT_PORT, CHAT_URL, DIST_DIR, REST_PORT, REST_URL, RESULTS_DIR } from './addresses';
 import { chromiumPath } from './chromium';
 
 const BUILD_MARK = path.join(DIST_DIR, 'e2e-build.json');
@@ -32,14 +32,11 @@ function exportMatches(): boolean {
   }
 }
 
-async function exportWeb(): Promise<void> {
+async function buildApp(): Promise<void> {
   if (process.env.E2E_SKIP_EXPORT === '1' && exportMatches()) return;
   const logFile = path.join(RESULTS_DIR, 'export.log');
   try {
-    await runToEnd('expo', ['export', '--platform', 'web', '--output-dir', path.relative(REPO_ROOT, DIST_DIR)], {
-      env: { CI: '1', EXPO_PUBLIC_BACKEND_URL: REST_URL, EXPO_PUBLIC_CHAT_HOST: CHAT_URL },
-      logFile,
-    });
+    await exportWeb({ outDir: DIST_DIR, backendUrl: REST_URL, chatHost: CHAT_URL, logFile });
   } catch (e) {
     throw new Error(`the web export failed (see ${logFile}): ${(e as Error).message}`);
   }
@@ -48,7 +45,7 @@ async function exportWeb(): Promise<void> {
 
 export default async function globalSetup(): Promise<void> {
   chromiumPath(); // fail early with a clear message when there is no browser
-  await exportWeb();
+  await buildApp();
 
   const logFile = path.join(RESULTS_DIR, 'dev-backend.log');
   const backend = startChild('tsx', ['dev-backend/src/main.ts'], {

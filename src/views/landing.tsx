@@ -4,8 +4,8 @@
  * verification, or offers LOG IN and SIGN UP.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { config } from '../config';
 import { FAILURE_MESSAGE, request, unhandledStatus } from '../backend/request';
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    backgroundColor: 'rgba(90, 20, 50, 0.35)',
   },
   logo: { width: 140, height: 140 },
   name: { color: '#FFFFFF', fontSize: 32, fontWeight: '700', marginTop: 12, marginBottom: 24 },
