@@ -8,15 +8,15 @@ export interface Ctx {
 
 export type Handler = (ctx: Ctx, req: Incoming) => unknown;
 
-export interface EndpointSpec {
+export interface EndpointDef {
   method: 'GET' | 'POST';
   handler: Handler;
 }
 
-export type Endpoints = Record<string, EndpointSpec>;
+export type Endpoints = Record<string, EndpointDef>;
 
-export const post = (handler: Handler): EndpointSpec => ({ method: 'POST', handler });
-export const get = (handler: Handler): EndpointSpec => ({ method: 'GET', handler });
+export const post = (handler: Handler): EndpointDef => ({ method: 'POST', handler });
+export const get = (handler: Handler): EndpointDef => ({ method: 'GET', handler });
 
 /**
  * The member whose token the request carries. An unknown token answers "logout" where the

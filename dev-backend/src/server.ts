@@ -63,13 +63,13 @@ function restApp(state: BackendState, chat: ChatService): express.Express {
   );
   app.all('/processors/:file', (req, res) => {
     const name = req.params.file.endsWith('.php') ? req.params.file.slice(0, -4) : req.params.file;
-    const spec = req.params.file.endsWith('.php') ? ENDPOINTS[name] : undefined;
+    const def = req.params.file.endsWith('.php') ? ENDPOINTS[name] : undefined;
     const method = req.method === 'HEAD' ? 'GET' : req.method;
     return serve(state, 'rest', name, req, res, (incoming) => {
-      if (!spec) throw new Answer({ status: 'error', message: 'Unknown endpoint' }, 404);
-      if (spec.method !== method)
+      if (!def) throw new Answer({ status: 'error', message: 'Unknown endpoint' }, 404);
+      if (def.method !== method)
         throw new Answer({ status: 'error', message: 'Method not allowed' }, 405);
-      return spec.handler(state, incoming);
+      return def.handler(state, incoming);
     });
   });
   app.use((req, res) => sendJson(res, 404, { status: 'error', message: 'Not found' }));
