@@ -7,17 +7,35 @@ import {
   clearLog,
   DEMO_EMAIL,
   devLog,
-  firestoreWrites,
-  injectPush,
   launchBrowser,
   newAppPage,
   resetBackend,
   REST_URL,
-  shownNotifications,
   waitForHome,
   type AppPage,
+  type PushKind,
   type PushMessage,
 } from '../support/harness';
+
+// The page functions below avoid destructuring and spreading: the test transform turns those into
+// helper calls that do not exist inside the page.
+type StandIns = {
+  __vaeloraPush: { inject(kind: PushKind, message: PushMessage): void };
+  __vaeloraNotifications: { shown: { id: number; title: string | null; body: string | null }[] };
+  __vaeloraFirestore: { writes: { collection: string; id: string; fields: Record<string, string> }[] };
+};
+
+function injectPush(page: Page, kind: PushKind, message: PushMessage): Promise<void> {
+  return page.evaluate((arg) => (window as unknown as StandIns).__vaeloraPush.inject(arg.kind, arg.message), { kind, message });
+}
+
+function shownNotifications(page: Page): Promise<StandIns['__vaeloraNotifications']['shown']> {
+  return page.evaluate(() => (window as unknown as StandIns).__vaeloraNotifications.shown.slice());
+}
+
+function firestoreWrites(page: Page): Promise<StandIns['__vaeloraFirestore']['writes']> {
+  return page.evaluate(() => (window as unknown as StandIns).__vaeloraFirestore.writes.slice());
+}
 
 let browser: Browser;
 let app: AppPage | undefined;

@@ -97,7 +97,7 @@ function BottomBar({ items, currentIndex, onTabTapped }: { items: TabItem[]; cur
             testID={`tab-${TAB_TEST_IDS[index]}`}
             accessibilityRole="tab"
             accessibilityLabel={item.accessibilityLabel}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onTabTapped(index)}
             style={styles.item}
           >
