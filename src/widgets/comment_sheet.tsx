@@ -112,7 +112,9 @@ export function buildAllComment(comment: JsonRecord): ReactElement {
     <View style={styles.row}>
       <View style={styles.rowHead}>
         {userImage1(read('avatar'))}
-        <Text style={styles.rowName}>{`${capitalize(read('first_name'))} ${capitalize(read('last_name'))}`}</Text>
+        <Text
+          style={styles.rowName}
+        >{`${capitalize(read('first_name'))} ${capitalize(read('last_name'))}`}</Text>
       </View>
       <Text style={styles.rowText}>{read('comment')}</Text>
     </View>
@@ -120,7 +122,10 @@ export function buildAllComment(comment: JsonRecord): ReactElement {
 }
 
 /** The list area: the spinner until the first answer, then the comments in the backend's order. */
-export function buildComments(sheetLoading: boolean, sheetComments: readonly JsonRecord[]): ReactElement {
+export function buildComments(
+  sheetLoading: boolean,
+  sheetComments: readonly JsonRecord[],
+): ReactElement {
   if (sheetLoading) return <View style={styles.loading}>{circularProgress()}</View>;
   return (
     <FlashList

@@ -75,13 +75,20 @@ export function postOwner(post: JsonRecord): string {
 }
 
 /** The one entry of the feed's post menu: only the member's own member posts can be deleted. */
-export function postMenuEntry(post: JsonRecord, memberId: string | null | undefined): PostMenuEntry {
+export function postMenuEntry(
+  post: JsonRecord,
+  memberId: string | null | undefined,
+): PostMenuEntry {
   if (field(post, 'post_source') === 'group') return 'Report Post';
   return memberId != null && field(post, 'user_id') === memberId ? 'Delete Post' : 'Report Post';
 }
 
 /** The list with the first post of that post_id given the like state; the others stay as they are. */
-export function withLikeStatus(posts: readonly JsonRecord[], postId: string, likeStatus: string): JsonRecord[] {
+export function withLikeStatus(
+  posts: readonly JsonRecord[],
+  postId: string,
+  likeStatus: string,
+): JsonRecord[] {
   const i = posts.findIndex((p) => field(p, 'post_id') === postId);
   if (i < 0) return [...posts];
   const next = [...posts];
@@ -184,7 +191,12 @@ export function PhotoViewer({ uri, onClose }: { uri: string | null; onClose: () 
         accessibilityLabel="Close picture"
       >
         {uri !== null ? (
-          <Image source={{ uri }} contentFit="contain" style={styles.viewerPicture} accessibilityIgnoresInvertColors />
+          <Image
+            source={{ uri }}
+            contentFit="contain"
+            style={styles.viewerPicture}
+            accessibilityIgnoresInvertColors
+          />
         ) : null}
       </Pressable>
     </Modal>
@@ -196,8 +208,18 @@ function Banner({ fileName }: { fileName: string }) {
   const uri = mediaUrl(fileName);
   return (
     <>
-      <Pressable onPress={() => setOpen(true)} accessibilityRole="imagebutton" accessibilityLabel="Open picture">
-        <Image source={{ uri }} contentFit="cover" style={styles.banner} cachePolicy="memory-disk" accessibilityIgnoresInvertColors />
+      <Pressable
+        onPress={() => setOpen(true)}
+        accessibilityRole="imagebutton"
+        accessibilityLabel="Open picture"
+      >
+        <Image
+          source={{ uri }}
+          contentFit="cover"
+          style={styles.banner}
+          cachePolicy="memory-disk"
+          accessibilityIgnoresInvertColors
+        />
       </Pressable>
       <PhotoViewer uri={open ? uri : null} onClose={() => setOpen(false)} />
     </>
@@ -218,7 +240,11 @@ export function buildPostBody(item: JsonRecord, variant: PostCardVariant): React
       return banner(field(item, 'media_path'));
     case 'video': {
       const source = mediaUrl(field(item, 'media_path'));
-      return variant === 'feed' ? <CustomVideoPlayer source={source} /> : <NetworkVideoPlayer source={source} />;
+      return variant === 'feed' ? (
+        <CustomVideoPlayer source={source} />
+      ) : (
+        <NetworkVideoPlayer source={source} />
+      );
     }
     default:
       return null;
@@ -320,7 +346,12 @@ function PostMenu({
       <View style={StyleSheet.absoluteFill}>
         <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close menu" />
         <View style={styles.menu} accessibilityLabel="Post menu">
-          <Pressable style={styles.menuEntry} onPress={() => void choose()} accessibilityRole="button" accessibilityLabel={entry}>
+          <Pressable
+            style={styles.menuEntry}
+            onPress={() => void choose()}
+            accessibilityRole="button"
+            accessibilityLabel={entry}
+          >
             <MaterialCommunityIcons name={meta.icon} size={24} color={meta.color} />
             <Text style={styles.menuText}>{entry}</Text>
           </Pressable>
@@ -371,7 +402,9 @@ export function PostCard({
           <Pressable
             onPress={() => gotoUserProfile(post, { memberId, registry })}
             accessibilityRole="button"
-            accessibilityLabel={field(post, 'post_source') === 'group' ? 'Open group' : 'Open profile'}
+            accessibilityLabel={
+              field(post, 'post_source') === 'group' ? 'Open group' : 'Open profile'
+            }
           >
             {avatar}
           </Pressable>
@@ -386,7 +419,12 @@ export function PostCard({
               dateCreated: field(post, 'date_created'),
             })}
         {isFeed ? (
-          <Pressable onPress={() => setMenuOpen(true)} accessibilityRole="button" accessibilityLabel="Post menu" hitSlop={8}>
+          <Pressable
+            onPress={() => setMenuOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel="Post menu"
+            hitSlop={8}
+          >
             <MaterialCommunityIcons name="dots-horizontal" size={24} color="#9E9E9E" />
           </Pressable>
         ) : null}
@@ -407,7 +445,9 @@ export function PostCard({
           entry={entry}
           onClose={() => setMenuOpen(false)}
           onConfirmed={() =>
-            entry === 'Delete Post' ? onDeleteConfirmed?.(post_id, post) : onReportConfirmed?.(post_id, post)
+            entry === 'Delete Post'
+              ? onDeleteConfirmed?.(post_id, post)
+              : onReportConfirmed?.(post_id, post)
           }
         />
       ) : null}
@@ -426,13 +466,29 @@ const styles = StyleSheet.create({
   description: { color: '#757575', textAlign: 'left', fontSize: 15, paddingHorizontal: 12 },
   banner: { width: '100%', aspectRatio: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginTop: 4 },
-  footer: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 10 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 10,
+  },
   footerButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   footerText: { marginLeft: 6, color: '#424242', fontSize: 14 },
   viewer: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
   viewerPicture: { width: '100%', height: '100%' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)' },
-  menu: { backgroundColor: '#EEEEEE', paddingVertical: 18, alignItems: 'center', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
-  menuEntry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 8 },
+  menu: {
+    backgroundColor: '#EEEEEE',
+    paddingVertical: 18,
+    alignItems: 'center',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
+  menuEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+  },
   menuText: { marginLeft: 10, fontSize: 16, color: '#212121' },
 });

@@ -5,7 +5,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { configurePlayer, useOwnedVideoPlayer } from './video_player';
 
@@ -122,7 +129,8 @@ export function VideoWidget({ file }: VideoWidgetProps) {
     } else {
       setVideoStatusAnimation('play');
       // At its end a video starts again from the beginning.
-      if (player.duration > 0 && player.currentTime >= player.duration - 0.05) configurePlayer(player, { currentTime: 0 });
+      if (player.duration > 0 && player.currentTime >= player.duration - 0.05)
+        configurePlayer(player, { currentTime: 0 });
       player.play();
     }
   };
@@ -137,16 +145,29 @@ export function VideoWidget({ file }: VideoWidgetProps) {
             accessibilityRole="button"
             accessibilityLabel={isPlaying ? 'Pause video' : 'Play video'}
           >
-            <VideoView player={player} style={styles.fill} nativeControls={false} contentFit="contain" pointerEvents="none" />
+            <VideoView
+              player={player}
+              style={styles.fill}
+              nativeControls={false}
+              contentFit="contain"
+              pointerEvents="none"
+            />
           </Pressable>
         ) : released ? (
-          <Pressable style={[StyleSheet.absoluteFill, styles.centred]} onPress={restart} accessibilityRole="button" accessibilityLabel="Play video">
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.centred]}
+            onPress={restart}
+            accessibilityRole="button"
+            accessibilityLabel="Play video"
+          >
             <MaterialCommunityIcons name="play-circle-outline" size={56} color="#FFFFFF" />
           </Pressable>
         ) : null}
         {player ? <ProgressBar player={player} /> : null}
         <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
-          {videoStatusAnimation ? <FadeAnimation icon={videoStatusAnimation} duration={1000} /> : null}
+          {videoStatusAnimation ? (
+            <FadeAnimation icon={videoStatusAnimation} duration={1000} />
+          ) : null}
         </View>
       </View>
     </View>
@@ -166,6 +187,12 @@ const styles = StyleSheet.create({
     height: 6,
     backgroundColor: 'rgba(255,255,255,0.25)',
   },
-  loaded: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: 'rgba(255,255,255,0.5)' },
+  loaded: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(255,255,255,0.5)',
+  },
   played: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: '#E70B86' },
 });

@@ -51,7 +51,11 @@ export function useOwnedVideoPlayer(
 ): OwnedVideoPlayer {
   const registry = useContext(VideoRegistryContext);
   const [generation, setGeneration] = useState(0);
-  const [current, setCurrent] = useState<{ player: VideoPlayer | null; tag: string; released: boolean }>({
+  const [current, setCurrent] = useState<{
+    player: VideoPlayer | null;
+    tag: string;
+    released: boolean;
+  }>({
     player: null,
     tag: '',
     released: false,
@@ -112,7 +116,10 @@ export function useOwnedVideoPlayer(
 
 /** Subscribes to one player's status; gives the error message once it cannot play. */
 function usePlayerError(player: VideoPlayer | null): { error: string | null; loading: boolean } {
-  const [state, setState] = useState<{ error: string | null; loading: boolean }>({ error: null, loading: true });
+  const [state, setState] = useState<{ error: string | null; loading: boolean }>({
+    error: null,
+    loading: true,
+  });
   useEffect(() => {
     if (!player) return;
     const apply = (status: string, message?: string) =>
@@ -121,7 +128,9 @@ function usePlayerError(player: VideoPlayer | null): { error: string | null; loa
         loading: status === 'loading' || status === 'idle',
       });
     apply(player.status ?? 'idle');
-    const sub = player.addListener('statusChange', ({ status, error }) => apply(status, error?.message));
+    const sub = player.addListener('statusChange', ({ status, error }) =>
+      apply(status, error?.message),
+    );
     return () => sub.remove();
   }, [player]);
   return state;
@@ -140,9 +149,47 @@ function ReleasedFrame({ onPlay }: { onPlay: () => void }) {
   );
 }
 
-function ControlButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+/** The 16:9 frame of a network player: the player, its error in place of the picture, or, after the
+ * registry released it, a play button that brings it back. */
+function PlayerFrame({
+  released,
+  restart,
+  errorView,
+  children,
+}: {
+  released: boolean;
+  restart: () => void;
+  errorView: ReactNode | null;
+  children: ReactNode;
+}) {
+  if (released) return <ReleasedFrame onPlay={restart} />;
+  if (errorView) {
+    return (
+      <View style={[styles.frame, styles.centred]} accessible accessibilityLabel="Video error">
+        {errorView}
+      </View>
+    );
+  }
+  return <View style={styles.frame}>{children}</View>;
+}
+
+function ControlButton({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.control} hitSlop={6}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.control}
+      hitSlop={6}
+    >
       {children}
     </Pressable>
   );
@@ -159,7 +206,10 @@ export interface CustomVideoPlayerProps {
  * player's error message in white in place of the picture when the video cannot be played.
  */
 export function CustomVideoPlayer({ source }: CustomVideoPlayerProps) {
-  const { player, released, restart } = useOwnedVideoPlayer(source, { autoplay: true, loop: false });
+  const { player, released, restart } = useOwnedVideoPlayer(source, {
+    autoplay: true,
+    loop: false,
+  });
   const { error } = usePlayerError(player);
   const [muted, setMuted] = useState(false);
   const [speed, setSpeed] = useState(1);
@@ -171,16 +221,12 @@ export function CustomVideoPlayer({ source }: CustomVideoPlayerProps) {
     if (player) configurePlayer(player, { muted, playbackRate: speed });
   }, [player, muted, speed]);
 
-  if (released) return <ReleasedFrame onPlay={restart} />;
-  if (error) {
-    return (
-      <View style={[styles.frame, styles.centred]} accessibilityLabel="Video error">
-        <Text style={styles.errorText}>{error}</Text>
-      </View>
-    );
-  }
   return (
-    <View style={styles.frame}>
+    <PlayerFrame
+      released={released}
+      restart={restart}
+      errorView={error ? <Text style={styles.errorText}>{error}</Text> : null}
+    >
       {player ? (
         <VideoView
           ref={viewRef}
@@ -193,13 +239,23 @@ export function CustomVideoPlayer({ source }: CustomVideoPlayerProps) {
         />
       ) : null}
       <View style={styles.controls}>
-        <ControlButton label={muted ? 'Unmute video' : 'Mute video'} onPress={() => setMuted((m) => !m)}>
-          <MaterialCommunityIcons name={muted ? 'volume-off' : 'volume-high'} size={20} color="#FFFFFF" />
+        <ControlButton
+          label={muted ? 'Unmute video' : 'Mute video'}
+          onPress={() => setMuted((m) => !m)}
+        >
+          <MaterialCommunityIcons
+            name={muted ? 'volume-off' : 'volume-high'}
+            size={20}
+            color="#FFFFFF"
+          />
         </ControlButton>
         <ControlButton label="Playback speed" onPress={() => setSpeedsOpen((o) => !o)}>
           <Text style={styles.controlText}>{`${speed}x`}</Text>
         </ControlButton>
-        <ControlButton label="Full screen" onPress={() => void viewRef.current?.enterFullscreen?.()}>
+        <ControlButton
+          label="Full screen"
+          onPress={() => void viewRef.current?.enterFullscreen?.()}
+        >
           <MaterialCommunityIcons name="fullscreen" size={20} color="#FFFFFF" />
         </ControlButton>
       </View>
@@ -222,7 +278,7 @@ export function CustomVideoPlayer({ source }: CustomVideoPlayerProps) {
           ))}
         </View>
       ) : null}
-    </View>
+    </PlayerFrame>
   );
 }
 
@@ -239,16 +295,16 @@ export function NetworkVideoPlayer({ source }: NetworkVideoPlayerProps) {
   const { player, released, restart } = useOwnedVideoPlayer(source, { autoplay: true });
   const { error, loading } = usePlayerError(player);
 
-  if (released) return <ReleasedFrame onPlay={restart} />;
-  if (error) {
-    return (
-      <View style={[styles.frame, styles.centred]} accessible accessibilityLabel="Video error">
-        <MaterialCommunityIcons name="alert-circle-outline" size={40} color="#FFFFFF" />
-      </View>
-    );
-  }
   return (
-    <View style={styles.frame}>
+    <PlayerFrame
+      released={released}
+      restart={restart}
+      errorView={
+        error ? (
+          <MaterialCommunityIcons name="alert-circle-outline" size={40} color="#FFFFFF" />
+        ) : null
+      }
+    >
       {player ? (
         <VideoView
           player={player}
@@ -264,7 +320,7 @@ export function NetworkVideoPlayer({ source }: NetworkVideoPlayerProps) {
           <ActivityIndicator color="#FFFFFF" />
         </View>
       ) : null}
-    </View>
+    </PlayerFrame>
   );
 }
 

@@ -3,7 +3,13 @@ import { BackHandler, Text } from 'react-native';
 
 import type { JsonRecord } from '../../backend/readers';
 import { FAILURE_MESSAGE, setTransport } from '../../backend/request';
-import { deferred, flush, installFakeBackend, renderInApp, type FakeHandler } from '../__fixtures__/fake_backend';
+import {
+  deferred,
+  flush,
+  installFakeBackend,
+  renderInApp,
+  type FakeHandler,
+} from '../__fixtures__/fake_backend';
 import { CommentSheetHost } from '../comment_sheet';
 import { resetOverlays } from '../overlays';
 import { PostCard, type PostCardVariant } from '../post_card';
@@ -15,8 +21,26 @@ jest.mock('../../_routing/navigation', () => ({
 }));
 
 const POSTS: JsonRecord[] = [
-  { post_id: '11', post_source: 'user', user_id: '12', group_id: '30', like_status: '0', first_name: 'Bella', last_name: 'A', data: [] },
-  { post_id: '21', post_source: 'group', user_id: '12', group_id: '30', like_status: '0', first_name: 'Chloe', last_name: 'B', data: [] },
+  {
+    post_id: '11',
+    post_source: 'user',
+    user_id: '12',
+    group_id: '30',
+    like_status: '0',
+    first_name: 'Bella',
+    last_name: 'A',
+    data: [],
+  },
+  {
+    post_id: '21',
+    post_source: 'group',
+    user_id: '12',
+    group_id: '30',
+    like_status: '0',
+    first_name: 'Chloe',
+    last_name: 'B',
+    data: [],
+  },
 ];
 
 const COMMENTS = [
@@ -30,13 +54,19 @@ function Page({ variant = 'feed', label = '' }: { variant?: PostCardVariant; lab
     <CommentSheetHost variant={variant}>
       <Text>{label}</Text>
       {POSTS.map((p) => (
-        <PostCard key={String(p.post_id)} post={p} variant={variant} onLikeStatusChange={() => {}} />
+        <PostCard
+          key={String(p.post_id)}
+          post={p}
+          variant={variant}
+          onLikeStatusChange={() => {}}
+        />
       ))}
     </CommentSheetHost>
   );
 }
 
-const openComments = (index = 0) => fireEvent.press(screen.getAllByRole('button', { name: 'Comment' })[index]);
+const openComments = (index = 0) =>
+  fireEvent.press(screen.getAllByRole('button', { name: 'Comment' })[index]);
 const input = () => screen.getByLabelText('write a comment');
 const sendButton = () => screen.getByRole('button', { name: 'Send comment' });
 const commentsAnswer: FakeHandler = () => ({ body: { status: 'success', comments: COMMENTS } });
@@ -65,7 +95,13 @@ describe('opening', () => {
     expect(screen.getByText('Comments')).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(backend.to('fetch-post-commnent')).toEqual([
-      { endpoint: 'fetch-post-commnent', fields: [['token', 'user-token'], ['post_id', '11']] },
+      {
+        endpoint: 'fetch-post-commnent',
+        fields: [
+          ['token', 'user-token'],
+          ['post_id', '11'],
+        ],
+      },
     ]);
 
     answer.resolve({ body: { status: 'success', comments: COMMENTS } });
@@ -110,62 +146,74 @@ describe('sending', () => {
     ['feed', 1, '30', true],
     ['profile', 0, '12', false],
     ['group', 1, '30', false],
-  ] as const)('%s card %s: sends with owner %s, echoes, refetches; notifies: %s', async (variant, card, owner, notifies) => {
-    let fetches = 0;
-    const backend = installFakeBackend({
-      // The second fetch (after the send) brings the server's list, which replaces the echo.
-      'fetch-post-commnent': () =>
-        ++fetches === 1
-          ? { body: { status: 'success', comments: COMMENTS.slice(0, 1) } }
-          : { body: { status: 'success', comments: [...COMMENTS.slice(0, 1), { first_name: 'amara', last_name: 'okafor', comment: 'Me too (server)' }] } },
-      'new-post-commnent': () => ({ body: { status: 'success' } }),
-    });
-    const post_id = String(POSTS[card].post_id);
-    renderInApp(<Page variant={variant} />);
-    openComments(card);
-    await flush();
+  ] as const)(
+    '%s card %s: sends with owner %s, echoes, refetches; notifies: %s',
+    async (variant, card, owner, notifies) => {
+      let fetches = 0;
+      const backend = installFakeBackend({
+        // The second fetch (after the send) brings the server's list, which replaces the echo.
+        'fetch-post-commnent': () =>
+          ++fetches === 1
+            ? { body: { status: 'success', comments: COMMENTS.slice(0, 1) } }
+            : {
+                body: {
+                  status: 'success',
+                  comments: [
+                    ...COMMENTS.slice(0, 1),
+                    { first_name: 'amara', last_name: 'okafor', comment: 'Me too (server)' },
+                  ],
+                },
+              },
+        'new-post-commnent': () => ({ body: { status: 'success' } }),
+      });
+      const post_id = String(POSTS[card].post_id);
+      renderInApp(<Page variant={variant} />);
+      openComments(card);
+      await flush();
 
-    fireEvent.changeText(input(), 'Me too');
-    fireEvent.press(sendButton());
-    await flush();
-    expect(backend.to('new-post-commnent')).toEqual([
-      {
-        endpoint: 'new-post-commnent',
-        fields: [
-          ['token', 'user-token'],
-          ['comment', 'Me too'],
-          ['post_id', post_id],
-          ['owner_id', owner],
-        ],
-      },
-    ]);
-    await flush();
-    expect(input().props.value).toBe('');
-    expect(backend.to('send-notifications')).toEqual(
-      notifies
-        ? [
-            {
-              endpoint: 'send-notifications',
-              fields: [
-                ['token', 'user-token'],
-                ['post_id', post_id],
-                ['type', 'user post comment'],
-                ['owner_id', owner],
-              ],
-            },
-          ]
-        : [],
-    );
-    expect(backend.to('fetch-post-commnent')).toHaveLength(2);
-    expect(screen.getByText('Me too (server)')).toBeOnTheScreen();
-    expect(screen.queryByText('Me too')).toBeNull();
-  });
+      fireEvent.changeText(input(), 'Me too');
+      fireEvent.press(sendButton());
+      await flush();
+      expect(backend.to('new-post-commnent')).toEqual([
+        {
+          endpoint: 'new-post-commnent',
+          fields: [
+            ['token', 'user-token'],
+            ['comment', 'Me too'],
+            ['post_id', post_id],
+            ['owner_id', owner],
+          ],
+        },
+      ]);
+      await flush();
+      expect(input().props.value).toBe('');
+      expect(backend.to('send-notifications')).toEqual(
+        notifies
+          ? [
+              {
+                endpoint: 'send-notifications',
+                fields: [
+                  ['token', 'user-token'],
+                  ['post_id', post_id],
+                  ['type', 'user post comment'],
+                  ['owner_id', owner],
+                ],
+              },
+            ]
+          : [],
+      );
+      expect(backend.to('fetch-post-commnent')).toHaveLength(2);
+      expect(screen.getByText('Me too (server)')).toBeOnTheScreen();
+      expect(screen.queryByText('Me too')).toBeNull();
+    },
+  );
 
   it('shows the local echo until the next fetch answers', async () => {
     let fetches = 0;
     const refetch = deferred();
     installFakeBackend({
-      'fetch-post-commnent': () => (++fetches === 1 ? { body: { status: 'empty' } } : refetch.promise),
+      'fetch-post-commnent': () =>
+        ++fetches === 1 ? { body: { status: 'empty' } } : refetch.promise,
     });
     renderInApp(<Page />);
     openComments();

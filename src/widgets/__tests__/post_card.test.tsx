@@ -4,7 +4,13 @@ import { useState } from 'react';
 import type { JsonRecord } from '../../backend/readers';
 import { FAILURE_MESSAGE, setTransport } from '../../backend/request';
 import { openMemberProfile, pushPage } from '../../_routing/navigation';
-import { deferred, flush, installFakeBackend, renderInApp, type FakeAnswer } from '../__fixtures__/fake_backend';
+import {
+  deferred,
+  flush,
+  installFakeBackend,
+  renderInApp,
+  type FakeAnswer,
+} from '../__fixtures__/fake_backend';
 import { CommentSheetHost } from '../comment_sheet';
 import { resetOverlays } from '../overlays';
 import {
@@ -86,7 +92,11 @@ describe('the menu holds exactly one entry', () => {
     ['own member post', { post_source: 'user', user_id: MEMBER }, 'Delete Post'],
     ["another member's post", { post_source: 'user', user_id: '12' }, 'Report Post'],
     ["a group's post", { post_source: 'group', user_id: '12' }, 'Report Post'],
-    ["a group's post that the member wrote", { post_source: 'group', user_id: MEMBER }, 'Report Post'],
+    [
+      "a group's post that the member wrote",
+      { post_source: 'group', user_id: MEMBER },
+      'Report Post',
+    ],
     ['own post of an unknown source', { post_source: 'other', user_id: MEMBER }, 'Delete Post'],
   ])('%s', (_label, overrides, entry) => {
     expect(postMenuEntry(post(overrides), MEMBER)).toBe(entry);
@@ -102,44 +112,70 @@ describe('the menu holds exactly one entry', () => {
     expect(screen.queryByRole('button', { name: absent })).toBeNull();
   });
 
-  it.each<PostCardVariant>(['profile', 'group'])('the %s card has no menu and no avatar link', (variant) => {
-    renderInApp(<Page initial={[post()]} variant={variant} />);
-    expect(screen.queryByRole('button', { name: 'Post menu' })).toBeNull();
-    expect(screen.queryByRole('button', { name: /^Open / })).toBeNull();
-  });
+  it.each<PostCardVariant>(['profile', 'group'])(
+    'the %s card has no menu and no avatar link',
+    (variant) => {
+      renderInApp(<Page initial={[post()]} variant={variant} />);
+      expect(screen.queryByRole('button', { name: 'Post menu' })).toBeNull();
+      expect(screen.queryByRole('button', { name: /^Open / })).toBeNull();
+    },
+  );
 });
 
 describe('menu confirmation', () => {
   it.each([
-    [MEMBER, 'Delete Post', 'Are you sure you wish to delete this post', 'Delete', 'onDeleteConfirmed'],
-    ['12', 'Report Post', 'Are you sure you wish to report this post', 'Report', 'onReportConfirmed'],
-  ] as const)('author %s: "%s" asks first, then hands the post id to the page', async (author, entry, text, confirm, handler) => {
-    const handlers = { onDeleteConfirmed: jest.fn(), onReportConfirmed: jest.fn() };
-    const p = post({ user_id: author });
-    renderInApp(<Page initial={[p]} variant="feed" {...handlers} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Post menu' }));
-    fireEvent.press(screen.getByRole('button', { name: entry }));
-    await flush();
-    const dialog = screen.getByTestId('confirm-dialog');
-    expect(within(dialog).getByText(entry)).toBeOnTheScreen();
-    expect(within(dialog).getByText(text)).toBeOnTheScreen();
-    expect(within(dialog).getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
+    [
+      MEMBER,
+      'Delete Post',
+      'Are you sure you wish to delete this post',
+      'Delete',
+      'onDeleteConfirmed',
+    ],
+    [
+      '12',
+      'Report Post',
+      'Are you sure you wish to report this post',
+      'Report',
+      'onReportConfirmed',
+    ],
+  ] as const)(
+    'author %s: "%s" asks first, then hands the post id to the page',
+    async (author, entry, text, confirm, handler) => {
+      const handlers = { onDeleteConfirmed: jest.fn(), onReportConfirmed: jest.fn() };
+      const p = post({ user_id: author });
+      renderInApp(<Page initial={[p]} variant="feed" {...handlers} />);
+      fireEvent.press(screen.getByRole('button', { name: 'Post menu' }));
+      fireEvent.press(screen.getByRole('button', { name: entry }));
+      await flush();
+      const dialog = screen.getByTestId('confirm-dialog');
+      expect(within(dialog).getByText(entry)).toBeOnTheScreen();
+      expect(within(dialog).getByText(text)).toBeOnTheScreen();
+      expect(within(dialog).getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
 
-    fireEvent.press(within(dialog).getByRole('button', { name: confirm }));
-    await flush();
-    expect(handlers[handler]).toHaveBeenCalledWith('11', p);
-    expect(Object.values(handlers).filter((h) => h.mock.calls.length > 0)).toHaveLength(1);
-    expect(screen.queryByLabelText('Post menu', { exact: true })).toBeTruthy(); // the card's button
-    expect(screen.queryByRole('button', { name: entry })).toBeNull(); // the menu has closed
-  });
+      fireEvent.press(within(dialog).getByRole('button', { name: confirm }));
+      await flush();
+      expect(handlers[handler]).toHaveBeenCalledWith('11', p);
+      expect(Object.values(handlers).filter((h) => h.mock.calls.length > 0)).toHaveLength(1);
+      expect(screen.queryByLabelText('Post menu', { exact: true })).toBeTruthy(); // the card's button
+      expect(screen.queryByRole('button', { name: entry })).toBeNull(); // the menu has closed
+    },
+  );
 
   it('"Cancel" closes the dialog alone; the menu stays open', async () => {
     const onDeleteConfirmed = jest.fn();
-    renderInApp(<Page initial={[post({ user_id: MEMBER })]} variant="feed" onDeleteConfirmed={onDeleteConfirmed} />);
+    renderInApp(
+      <Page
+        initial={[post({ user_id: MEMBER })]}
+        variant="feed"
+        onDeleteConfirmed={onDeleteConfirmed}
+      />,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Post menu' }));
     fireEvent.press(screen.getByRole('button', { name: 'Delete Post' }));
     await flush();
-    fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByRole('button', { name: 'Cancel' }));
+    fireEvent.press(
+      within(screen.getByTestId('confirm-dialog')).getByRole('button', { name: 'Cancel' }),
+    );
     await flush();
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
     expect(screen.getByRole('button', { name: 'Delete Post' })).toBeOnTheScreen();
@@ -153,67 +189,79 @@ describe('like rule', () => {
   it.each([
     // case, variant, post, like_status sent, owner notified (null: no notification)
     ['feed, a like', 'feed', post({ like_status: '0' }), '0', '12'],
-    ["feed, a like of a group's post", 'feed', post({ like_status: '0', post_source: 'group' }), '0', '30'],
+    [
+      "feed, a like of a group's post",
+      'feed',
+      post({ like_status: '0', post_source: 'group' }),
+      '0',
+      '30',
+    ],
     ['feed, an unlike', 'feed', post({ like_status: '1' }), '1', null],
     ['feed, an unknown state', 'feed', post({ like_status: 'x' }), 'x', null],
     ['profile, a like', 'profile', post({ like_status: '0' }), '0', null],
     ['group, a like', 'group', post({ like_status: '0' }), '0', null],
-  ] as const)('%s: flips at once, sends the old state, notifies the owner or no one', async (_label, variant, p, old, owner) => {
-    const answer = deferred();
-    const backend = installFakeBackend({ 'like-posts': () => answer.promise });
-    renderInApp(<Page initial={[p]} variant={variant} />);
-    expect(liked()).toBe(old === '1');
+  ] as const)(
+    '%s: flips at once, sends the old state, notifies the owner or no one',
+    async (_label, variant, p, old, owner) => {
+      const answer = deferred();
+      const backend = installFakeBackend({ 'like-posts': () => answer.promise });
+      renderInApp(<Page initial={[p]} variant={variant} />);
+      expect(liked()).toBe(old === '1');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Like' }));
-    // The screen changes before the backend has answered.
-    expect(liked()).toBe(old !== '1');
-    await flush();
-    expect(backend.to('like-posts')).toEqual([
-      {
-        endpoint: 'like-posts',
-        fields: [
-          ['token', 'user-token'],
-          ['post_id', '11'],
-          ['like_status', old],
-        ],
-      },
-    ]);
-    expect(backend.to('send-notifications')).toHaveLength(0);
-
-    answer.resolve({ body: { status: 'success' } });
-    await flush();
-    expect(backend.to('send-notifications')).toEqual(
-      owner === null
-        ? []
-        : [
-            {
-              endpoint: 'send-notifications',
-              fields: [
-                ['token', 'user-token'],
-                ['post_id', '11'],
-                ['type', 'user post like'],
-                ['owner_id', owner],
-              ],
-            },
+      fireEvent.press(screen.getByRole('button', { name: 'Like' }));
+      // The screen changes before the backend has answered.
+      expect(liked()).toBe(old !== '1');
+      await flush();
+      expect(backend.to('like-posts')).toEqual([
+        {
+          endpoint: 'like-posts',
+          fields: [
+            ['token', 'user-token'],
+            ['post_id', '11'],
+            ['like_status', old],
           ],
-    );
-    expect(liked()).toBe(old !== '1');
-  });
+        },
+      ]);
+      expect(backend.to('send-notifications')).toHaveLength(0);
+
+      answer.resolve({ body: { status: 'success' } });
+      await flush();
+      expect(backend.to('send-notifications')).toEqual(
+        owner === null
+          ? []
+          : [
+              {
+                endpoint: 'send-notifications',
+                fields: [
+                  ['token', 'user-token'],
+                  ['post_id', '11'],
+                  ['type', 'user post like'],
+                  ['owner_id', owner],
+                ],
+              },
+            ],
+      );
+      expect(liked()).toBe(old !== '1');
+    },
+  );
 
   it.each<[string, FakeAnswer]>([
     ['HTTP 500', { http: 500, body: { status: 'success' } }],
     ['no connection', 'network-failure'],
     ['"error"', { body: { status: 'error' } }],
     ['"empty"', { body: { status: 'empty' } }],
-  ])('a like answered by %s keeps the new state, says so, and notifies no one', async (_label, failure) => {
-    const backend = installFakeBackend({ 'like-posts': () => failure });
-    renderInApp(<Page initial={[post({ like_status: '0' })]} variant="feed" />);
-    fireEvent.press(screen.getByRole('button', { name: 'Like' }));
-    await flush();
-    expect(liked()).toBe(true);
-    expect(backend.to('send-notifications')).toHaveLength(0);
-    expect(screen.getByText(FAILURE_MESSAGE)).toBeOnTheScreen();
-  });
+  ])(
+    'a like answered by %s keeps the new state, says so, and notifies no one',
+    async (_label, failure) => {
+      const backend = installFakeBackend({ 'like-posts': () => failure });
+      renderInApp(<Page initial={[post({ like_status: '0' })]} variant="feed" />);
+      fireEvent.press(screen.getByRole('button', { name: 'Like' }));
+      await flush();
+      expect(liked()).toBe(true);
+      expect(backend.to('send-notifications')).toHaveLength(0);
+      expect(screen.getByText(FAILURE_MESSAGE)).toBeOnTheScreen();
+    },
+  );
 
   it('taps in a row each send the state shown at the tap; only the first-sent like notifies', async () => {
     const backend = installFakeBackend();
@@ -237,9 +285,21 @@ describe('like rule', () => {
 
 describe('avatar of the feed card', () => {
   it.each([
-    ['own member post: own profile', { user_id: MEMBER }, 'Open profile', ['ProfilePage', { mode: 'user' }], null],
+    [
+      'own member post: own profile',
+      { user_id: MEMBER },
+      'Open profile',
+      ['ProfilePage', { mode: 'user' }],
+      null,
+    ],
     ["another member's post: her profile", { user_id: '12' }, 'Open profile', null, '12'],
-    ["a group's post: the group page", { post_source: 'group', user_id: MEMBER }, 'Open group', ['GroupDetailsPage', { targetGroupId: '30' }], null],
+    [
+      "a group's post: the group page",
+      { post_source: 'group', user_id: MEMBER },
+      'Open group',
+      ['GroupDetailsPage', { targetGroupId: '30' }],
+      null,
+    ],
   ] as const)('%s', (_label, overrides, button, pushed, member) => {
     const registry = createVideoRegistry();
     const disposeAll = jest.spyOn(registry, 'disposeAll');
@@ -305,7 +365,12 @@ describe('card body', () => {
   });
 
   it('a photo opens full screen and a tap closes it', () => {
-    renderInApp(<Page initial={[post({ data: [{ post_type: 'photo', media_path: 'pic.jpg' }] })]} variant="profile" />);
+    renderInApp(
+      <Page
+        initial={[post({ data: [{ post_type: 'photo', media_path: 'pic.jpg' }] })]}
+        variant="profile"
+      />,
+    );
     expect(screen.queryByRole('button', { name: 'Close picture' })).toBeNull();
     fireEvent.press(screen.getByRole('imagebutton', { name: 'Open picture' }));
     fireEvent.press(screen.getByRole('button', { name: 'Close picture' }));
@@ -317,7 +382,12 @@ describe('card body', () => {
     ['profile', 'network-video-view'],
     ['group', 'network-video-view'],
   ] as const)('a video item of the %s card plays in its player', (variant, testID) => {
-    renderInApp(<Page initial={[post({ data: [{ post_type: 'video', media_path: 'clip.mp4' }] })]} variant={variant} />);
+    renderInApp(
+      <Page
+        initial={[post({ data: [{ post_type: 'video', media_path: 'clip.mp4' }] })]}
+        variant={variant}
+      />,
+    );
     expect(screen.getByTestId(testID)).toBeOnTheScreen();
   });
 });

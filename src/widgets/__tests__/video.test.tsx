@@ -29,7 +29,8 @@ function playersMadeBy(run: () => void): FakePlayer[] {
 /** Sends a player event to the component's listeners. */
 function emit(player: FakePlayer, event: string, payload: object) {
   act(() => {
-    for (const [name, listener] of player.addListener.mock.calls) if (name === event) listener(payload);
+    for (const [name, listener] of player.addListener.mock.calls)
+      if (name === event) listener(payload);
   });
 }
 
@@ -44,24 +45,29 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('player lifetime', () => {
-  it.each(COMPONENTS)('%s makes one player, plays it once ready, and releases it once on unmount', (_name, ui) => {
-    let view!: ReturnType<typeof render>;
-    const [player, ...others] = playersMadeBy(() => (view = render(ui())));
-    expect(others).toHaveLength(0);
-    expect(player.loop).toBe(false);
-    expect(player.play).not.toHaveBeenCalled();
+  it.each(COMPONENTS)(
+    '%s makes one player, plays it once ready, and releases it once on unmount',
+    (_name, ui) => {
+      let view!: ReturnType<typeof render>;
+      const [player, ...others] = playersMadeBy(() => (view = render(ui())));
+      expect(others).toHaveLength(0);
+      expect(player.loop).toBe(false);
+      expect(player.play).not.toHaveBeenCalled();
 
-    emit(player, 'statusChange', { status: 'readyToPlay' });
-    act(() => jest.runOnlyPendingTimers());
-    emit(player, 'statusChange', { status: 'readyToPlay' });
-    act(() => jest.runOnlyPendingTimers());
-    expect(player.play).toHaveBeenCalledTimes(1);
+      emit(player, 'statusChange', { status: 'readyToPlay' });
+      act(() => jest.runOnlyPendingTimers());
+      emit(player, 'statusChange', { status: 'readyToPlay' });
+      act(() => jest.runOnlyPendingTimers());
+      expect(player.play).toHaveBeenCalledTimes(1);
 
-    view.rerender(ui());
-    view.unmount();
-    expect(player.release).toHaveBeenCalledTimes(1);
-    expect(player.pause.mock.invocationCallOrder.at(-1)).toBeLessThan(player.release.mock.invocationCallOrder[0]);
-  });
+      view.rerender(ui());
+      view.unmount();
+      expect(player.release).toHaveBeenCalledTimes(1);
+      expect(player.pause.mock.invocationCallOrder.at(-1)).toBeLessThan(
+        player.release.mock.invocationCallOrder[0],
+      );
+    },
+  );
 
   it.each(COMPONENTS)('%s gone before its video was ready never plays it', (_name, ui) => {
     let view!: ReturnType<typeof render>;
@@ -109,7 +115,9 @@ describe('the feed registry', () => {
     expect(screen.getAllByRole('button', { name: 'Play video' })).toHaveLength(2);
 
     // A tap brings a released video back with a new player of its own.
-    const [again] = playersMadeBy(() => fireEvent.press(screen.getAllByRole('button', { name: 'Play video' })[0]));
+    const [again] = playersMadeBy(() =>
+      fireEvent.press(screen.getAllByRole('button', { name: 'Play video' })[0]),
+    );
     expect(registry.size).toBe(1);
     view.unmount();
     for (const p of players) expect(p.release).toHaveBeenCalledTimes(1);
@@ -122,9 +130,9 @@ describe('CustomVideoPlayer controls', () => {
   it('offers the eight speeds, and mutes', () => {
     const [player] = playersMadeBy(() => render(<CustomVideoPlayer source={URL} />));
     fireEvent.press(screen.getByRole('button', { name: 'Playback speed' }));
-    expect(screen.getAllByRole('button', { name: /^Speed / }).map((b) => b.props.accessibilityLabel)).toEqual(
-      PLAYBACK_SPEEDS.map((s) => `Speed ${s}`),
-    );
+    expect(
+      screen.getAllByRole('button', { name: /^Speed / }).map((b) => b.props.accessibilityLabel),
+    ).toEqual(PLAYBACK_SPEEDS.map((s) => `Speed ${s}`));
     fireEvent.press(screen.getByRole('button', { name: 'Speed 1.5' }));
     expect(player.playbackRate).toBe(1.5);
     expect(screen.queryByRole('button', { name: 'Speed 2' })).toBeNull();
@@ -147,7 +155,9 @@ describe('CustomVideoPlayer controls', () => {
 
 describe('VideoWidget taps', () => {
   it('shows no sign before the first tap; a tap pauses with the pause sign, the next resumes with the play sign', () => {
-    const [player] = playersMadeBy(() => render(<VideoWidget file={{ uri: 'file:///clip.mp4' }} />));
+    const [player] = playersMadeBy(() =>
+      render(<VideoWidget file={{ uri: 'file:///clip.mp4' }} />),
+    );
     emit(player, 'statusChange', { status: 'readyToPlay' });
     act(() => jest.runOnlyPendingTimers());
     emit(player, 'playingChange', { isPlaying: true });
