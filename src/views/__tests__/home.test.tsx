@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect } from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
-import { setTransport } from '../../backend/request';
+import { FAILURE_MESSAGE, setTransport } from '../../backend/request';
 import { notificationsMemory } from '../../platform/localNotifications.fake';
 import { pushHub } from '../../platform/push.fake';
 import type { RemoteMessage } from '../../platform/types';
-import { inApp, memberInit, scriptBackend } from '../../testing/homeTestKit';
+import { inApp, memberInit, scriptBackend, type Reply } from '../../testing/homeTestKit';
 import { openMemberProfile, pushPage } from '../../_routing/navigation';
 import { resetOverlays } from '../../widgets/overlays';
 import HomePage from '../home';
@@ -102,6 +102,20 @@ describe('home screen start-up', () => {
     expect(screen.getByText(label)).toBeOnTheScreen();
     if (badge === null) expect(screen.queryByTestId('notifications-badge')).toBeNull();
     else expect(screen.getByTestId('notifications-badge')).toHaveTextContent(badge);
+  });
+
+  it.each<[string, Reply, boolean]>([
+    ['"error"', { body: { status: 'error' } }, false],
+    ['HTTP 500', { httpStatus: 500, body: { status: 'success', data: [], count: 0 } }, true],
+    ['a count that is not an integer', { body: { status: 'success', data: [], count: '0' } }, true],
+  ])('keeps the badge as it was after %s', async (_what, reply, message) => {
+    const backend = scriptBackend({ 'check-notification': () => reply });
+    render(inApp(memberInit({ notificationCount: 3 }), <HomePage />));
+    await waitFor(() => expect(backend.to('check-notification')).toHaveLength(2));
+    await act(() => new Promise((r) => setTimeout(r, 50))); // both answers are read
+    expect(screen.getByTestId('notifications-badge')).toHaveTextContent('3');
+    if (message) expect(screen.getByText(FAILURE_MESSAGE)).toBeOnTheScreen();
+    else expect(screen.queryByText(FAILURE_MESSAGE)).toBeNull();
   });
 
   it('redraws the Notifications badge when the unread count changes', async () => {
