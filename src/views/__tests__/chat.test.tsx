@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { BackHandler, Platform, StyleSheet } from 'react-native';
 
 import { UserData } from '../../models/user_data';
@@ -98,6 +99,9 @@ function bubbles() {
 
 const typeMessage = (text: string) => fireEvent.changeText(screen.getByLabelText('Message'), text);
 const pressSend = () => fireEvent.press(screen.getByLabelText('Send message'));
+
+// Frames and timers run only when a test moves the clock, inside act.
+jest.useFakeTimers();
 
 beforeEach(() => {
   mockSockets.length = 0;
@@ -329,7 +333,7 @@ describe('group chat', () => {
   it('shows the default picture for an empty banner and closes from the back arrow or the picture', () => {
     const { socket } = openGroupChat(member(), { ...GROUP, banner: '' });
     expect(screen.getByText('Book Club')).toBeTruthy();
-    const picture = within(screen.getByLabelText('Close the group chat')).UNSAFE_getByProps({ contentFit: 'cover' });
+    const picture = within(screen.getByLabelText('Close the group chat')).UNSAFE_getByType(Image);
     expect(picture.props.source).toBe(require('../../../assets/images/avatar.png'));
     fireEvent.press(screen.getByLabelText('Close the group chat'));
     expect(socket.disconnected).toBe(true);
@@ -350,6 +354,11 @@ describe('emoji panel and back', () => {
     });
   });
   afterEach(() => jest.restoreAllMocks());
+  /** The toggle with the panel closed; the panel then loads its recently used emoji. */
+  const openPanel = async () => {
+    fireEvent.press(screen.getByLabelText('Show emoji'));
+    await act(async () => {});
+  };
   /** The system back: true when the page handled it, else the page closes. */
   const systemBack = () => {
     let handled = false;
@@ -359,10 +368,10 @@ describe('emoji panel and back', () => {
     return handled;
   };
 
-  it('opens at 350 with the field out of reach, and the toggle closes it again to 70', () => {
+  it('opens at 350 with the field out of reach, and the toggle closes it again to 70', async () => {
     openChat();
     expect(inputArea().minHeight).toBe(70);
-    fireEvent.press(screen.getByLabelText('Show emoji'));
+    await openPanel();
     expect(inputArea().height).toBe(350);
     expect(screen.getByTestId('emoji-panel')).toBeTruthy();
     expect(screen.getByLabelText('Message').props.editable).toBe(false);
@@ -374,9 +383,9 @@ describe('emoji panel and back', () => {
     expect(screen.getByLabelText('Message').props.editable).toBe(true);
   });
 
-  it('the system back closes the open panel first and keeps the page; the next one is the page\'s', () => {
+  it('the system back closes the open panel first and keeps the page; the next one is the page\'s', async () => {
     openChat();
-    fireEvent.press(screen.getByLabelText('Show emoji'));
+    await openPanel();
     expect(systemBack()).toBe(true);
     expect(inputArea().minHeight).toBe(70);
     expect(screen.queryByTestId('emoji-panel')).toBeNull();
@@ -386,7 +395,7 @@ describe('emoji panel and back', () => {
   it('a chosen emoji goes to the end of the text and can be sent', async () => {
     const { socket } = openChat();
     typeMessage('hi ');
-    fireEvent.press(screen.getByLabelText('Show emoji'));
+    await openPanel();
     fireEvent.press((await screen.findAllByText('😀'))[0]);
     expect(screen.getByLabelText('Message').props.value).toBe('hi 😀');
     pressSend();
@@ -396,12 +405,12 @@ describe('emoji panel and back', () => {
   it.each([
     ['ios', 'closes the page', 1],
     ['web', 'closes the open panel first', 0],
-  ] as const)('on %s the back arrow with the panel open %s', (os, _what, closes) => {
+  ] as const)('on %s the back arrow with the panel open %s', async (os, _what, closes) => {
     const original = Platform.OS;
     Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
     try {
       const { socket } = openChat();
-      fireEvent.press(screen.getByLabelText('Show emoji'));
+      await openPanel();
       fireEvent.press(screen.getByLabelText('Back'));
       expect(closePage).toHaveBeenCalledTimes(closes);
       expect(socket.disconnected).toBe(closes === 1);
