@@ -58,7 +58,7 @@ describe('notifications tab', () => {
     expect(rows).toHaveLength(types.length);
     rows.forEach((r, i) => {
       expect(within(r).getByText(`Member${i}`)).toBeOnTheScreen();
-      expect(r).toHaveTextContent(`Member${i}${expected[i]}`, { normalizeWhitespace: false });
+      expect(r).toHaveTextContent(`Member${i}${expected[i]}`, { exact: true, normalizer: (text) => text });
     });
     expect(screen.queryByText('No New Notification')).toBeNull();
   });
