@@ -13,6 +13,7 @@ import {
   openApp,
   readStore,
   resetBackend,
+  signIn,
   waitForHome,
   type AppPage,
 } from '../support/harness';
@@ -71,15 +72,17 @@ describe('landing page', () => {
     expect(app!.consoleErrors).toEqual([]);
   });
 
-  it('passes a stored token that is still accepted straight to home, also after a reload', async () => {
-    const { token } = await apiLogin(DEMO_EMAIL);
+  it('after a sign-in, a reload passes the stored token through the check straight to home', async () => {
+    const page = await open();
+    await signIn(page, DEMO_EMAIL);
+    const { token } = await readStore(page);
+    expect(token).toBeTruthy();
     await clearLog();
-    const page = await open({ token });
-    await waitForHome(page);
+
     await page.reload();
     await waitForHome(page);
     const checks = await devLog({ endpoint: 'check-login' });
-    expect(checks.map((c) => c.fields)).toEqual([[['token', token]], [['token', token]]]);
+    expect(checks.map((c) => c.fields)).toEqual([[['token', token]]]);
     await expect(button(page, 'LOG IN').count()).resolves.toBe(0);
   });
 
