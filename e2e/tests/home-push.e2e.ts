@@ -137,7 +137,14 @@ describe('home screen and push messages', () => {
   });
 
   it('shows a foreground "user post like" as a banner for about 2 s and one local notification, and asks the count once more', async () => {
-    const { page } = await openHome();
+    const { page, token } = await openHome();
+    await page.waitForTimeout(300);
+    expect((await devLog({ endpoint: 'update-device-token' })).map((r) => r.fields)).toEqual([
+      [
+        ['token', token],
+        ['device_token', 'web-development-device-token'],
+      ],
+    ]);
     await expectOneBannerAndOneCheck(page);
     expect(await shownNotifications(page)).toEqual([{ id: 0, title: 'New Like', body: 'Bella liked your post' }]);
     await expect(page.getByTestId('local-notification').textContent()).resolves.toContain('New LikeBella liked your post');
