@@ -34,7 +34,6 @@ import {
 } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { EmojiKeyboard } from 'rn-emoji-keyboard';
 
 import { records, type JsonRecord } from '../backend/readers';
 import { request, sendAndForget, TOKEN, unhandledStatus } from '../backend/request';
@@ -42,6 +41,7 @@ import type { UserData } from '../models/user_data';
 import { useInit } from '../providers/init';
 import { LineIcon } from '../utils/icons';
 import { capitalize, circularProgress, empty, userImage1 } from '../utils/utils';
+import { EmojiPanel } from './emoji_panel';
 
 /** The post whose comments a sheet shows, and its owner (sent with a new comment). */
 export interface CommentTarget {
@@ -363,13 +363,8 @@ export function CommentSheet({
             )}
           </View>
           {emojiShowing ? (
-            <View style={[styles.emoji, { paddingBottom: insets.bottom }]}>
-              <EmojiKeyboard
-                onEmojiSelected={(e) => onCommentInputChange((now) => now + e.emoji)}
-                enableRecentlyUsed
-                categoryPosition="top"
-                disableSafeArea
-              />
+            <View style={{ paddingBottom: insets.bottom }}>
+              <EmojiPanel onEmojiSelected={(emoji) => onCommentInputChange((now) => now + emoji)} />
             </View>
           ) : null}
         </KeyboardAvoidingView>
@@ -426,5 +421,4 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: '#212121',
   },
-  emoji: { height: 280 },
 });

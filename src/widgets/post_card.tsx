@@ -282,7 +282,7 @@ export function footer({
         onPress={onLike}
         accessibilityRole="button"
         accessibilityLabel="Like"
-        accessibilityState={{ selected: liked }}
+        aria-selected={liked}
         testID={liked ? 'like-liked' : 'like-not-liked'}
       >
         <LineIcon code={liked ? 62003 : 62004} size={22} color={liked ? '#E53935' : undefined} />

@@ -254,6 +254,30 @@ describe('sending', () => {
   });
 });
 
+describe('emoji toggle', () => {
+  it('shows the emoji panel in place of the keyboard; a chosen emoji goes to the end of the text', async () => {
+    // The emoji library still calls React Native's deprecated InteractionManager.
+    const warn = console.warn;
+    jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).includes('InteractionManager has been deprecated')) warn(...args);
+    });
+    installFakeBackend({ 'fetch-post-commnent': commentsAnswer });
+    renderInApp(<Page />);
+    openComments();
+    await flush();
+    fireEvent.changeText(input(), 'hi ');
+    expect(screen.queryByTestId('emoji-panel')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show emoji' }));
+    expect(input().props.showSoftInputOnFocus).toBe(false);
+    fireEvent.press((await screen.findAllByText('😀'))[0]);
+    expect(input().props.value).toBe('hi 😀');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show keyboard' }));
+    expect(screen.queryByTestId('emoji-panel')).toBeNull();
+    expect(input().props.showSoftInputOnFocus).toBe(true);
+  });
+});
+
 describe('the input text belongs to the page', () => {
   it.each([
     ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close comments'))],
