@@ -274,7 +274,11 @@ function BannerHost({ banner }: { banner: NonNullable<OverlayState['banner']> })
               {banner.title}
             </Text>
           )}
-          {banner.body !== '' && <Text variant="bodyMedium">{banner.body}</Text>}
+          {banner.body !== '' && (
+            <Text variant="bodyMedium" style={styles.bannerBody}>
+              {banner.body}
+            </Text>
+          )}
         </View>
       </View>
     </Portal>
@@ -312,7 +316,8 @@ const styles = StyleSheet.create({
   scrollBody: { paddingVertical: 16 },
   bannerArea: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 8 },
   banner: {
-    backgroundColor: '#FFFFFF',
+    // Cyan shade 700.
+    backgroundColor: '#0097A7',
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 12,
@@ -322,5 +327,6 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  bannerTitle: { fontWeight: 'bold' },
+  bannerTitle: { fontWeight: 'bold', color: '#FFFFFF' },
+  bannerBody: { color: '#FFFFFF' },
 });
