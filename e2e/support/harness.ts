@@ -77,6 +77,50 @@ export async function newAppPage(browser: Browser, options: AppPageOptions = {})
   return { context, page, consoleErrors };
 }
 
+export interface AppBrowser {
+  /** The file's browser (set once its beforeAll has run). */
+  readonly browser: Browser;
+  /** A fresh app page (see `newAppPage`), closed after the test. */
+  open(options?: AppPageOptions): Promise<AppPage>;
+  /** The pages this test opened, oldest first. */
+  readonly pages: readonly AppPage[];
+}
+
+/**
+ * The usual frame of a test file, called once at its top: one browser for the file, the dev-backend
+ * reset before each test (`{ reset: false }` leaves it), and each test's pages closed after it.
+ */
+export function setupAppBrowser({ reset = true }: { reset?: boolean } = {}): AppBrowser {
+  let browser: Browser | undefined;
+  let pages: AppPage[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  if (reset) beforeEach(resetBackend);
+  afterEach(async () => {
+    const closing = pages;
+    pages = [];
+    await Promise.all(closing.map((app) => app.context.close().catch(() => undefined)));
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('the browser starts in beforeAll');
+      return browser;
+    },
+    get pages() {
+      return pages;
+    },
+    async open(options) {
+      const app = await newAppPage(this.browser, options);
+      pages.push(app);
+      return app;
+    },
+  };
+}
+
 /** Loads the app from the start (the landing page). */
 export async function openApp(page: Page): Promise<void> {
   await page.goto(APP_URL, { waitUntil: 'load' });

@@ -1,5 +1,5 @@
 /** The landing page's stored-token check and the sign-in page, in the browser. */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   apiLogin,
@@ -8,38 +8,20 @@ import {
   devLog,
   devUsers,
   fault,
-  launchBrowser,
-  newAppPage,
   openApp,
   readStore,
-  resetBackend,
   signIn,
+  setupAppBrowser,
   waitForHome,
   type AppPage,
+  type AppPageOptions,
 } from '../support/harness';
 
-let browser: Browser;
-let app: AppPage | undefined;
+const session = setupAppBrowser();
+let app: AppPage;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await resetBackend();
-});
-
-afterEach(async () => {
-  await app?.context.close();
-  app = undefined;
-});
-
-async function open(options: Parameters<typeof newAppPage>[1] = {}): Promise<Page> {
-  app = await newAppPage(browser, options);
+async function open(options?: AppPageOptions): Promise<Page> {
+  app = await session.open(options);
   return app.page;
 }
 
@@ -69,7 +51,7 @@ describe('landing page', () => {
     // Give a stray request time to arrive before looking.
     await page.waitForTimeout(500);
     expect(await devLog()).toEqual([]);
-    expect(app!.consoleErrors).toEqual([]);
+    expect(app.consoleErrors).toEqual([]);
   });
 
   it('after a sign-in, a reload passes the stored token through the check straight to home', async () => {
