@@ -63,8 +63,9 @@ export interface ChatSocket {
   signin(memberId: string, partnerId: string): void;
   /** Joins the group's room on this connection. */
   joinRoom(memberId: string, groupId: string): void;
-  sendMessage(payload: PrivateMessagePayload): void;
-  sendGroupMessage(payload: GroupMessagePayload): void;
+  /** Sends a message; `onSent` runs when it goes out (later, if the connection is down). */
+  sendMessage(payload: PrivateMessagePayload, onSent?: () => void): void;
+  sendGroupMessage(payload: GroupMessagePayload, onSent?: () => void): void;
   /** Runs on every connection report: the first one and each automatic reconnection (`again`). */
   onConnect(handler: (again: boolean) => void): void;
   /** The argument as it arrives; the screen reads it. */
@@ -73,10 +74,18 @@ export interface ChatSocket {
   end(): void;
 }
 
+interface HeldMessage {
+  event: 'message' | 'group_message';
+  payload: PrivateMessagePayload | GroupMessagePayload;
+  onSent?: () => void;
+}
+
 /**
  * Opens one connection to the chat host for one screen: WebSocket only, the client's default
- * reconnection, the member's token as the handshake's auth payload. Emits made before the connection
- * is up are held by the client and sent after the handshake.
+ * reconnection, the member's token as the handshake's auth payload. A sign-in or join made before the
+ * connection is up is held by the client and sent after the handshake. Messages written while the
+ * connection is down wait here and go out on the next connection right after the screen's connection
+ * handlers, so that a server sees the sign-in (or join) of the new connection first.
  */
 export function openChatSocket(token: string): ChatSocket {
   let socket: Socket | null = io(config.chatHost, {
@@ -87,16 +96,28 @@ export function openChatSocket(token: string): ChatSocket {
   socket.connect();
   let reports = 0;
   const connectHandlers: ((again: boolean) => void)[] = [];
+  const held: HeldMessage[] = [];
+
+  const deliver = (message: HeldMessage) => {
+    socket?.emit(message.event, message.payload);
+    message.onSent?.();
+  };
+  const post = (message: HeldMessage) => {
+    if (socket?.connected) deliver(message);
+    else if (socket) held.push(message);
+  };
+
   socket.on('connect', () => {
     const again = reports++ > 0;
     for (const handler of connectHandlers) handler(again);
+    while (held.length && socket?.connected) deliver(held.shift() as HeldMessage);
   });
 
   return {
     signin: (memberId, partnerId) => socket?.emit('signin', memberId, partnerId),
     joinRoom: (memberId, groupId) => socket?.emit('joinRoom', memberId, groupId),
-    sendMessage: (payload) => socket?.emit('message', payload),
-    sendGroupMessage: (payload) => socket?.emit('group_message', payload),
+    sendMessage: (payload, onSent) => post({ event: 'message', payload, onSent }),
+    sendGroupMessage: (payload, onSent) => post({ event: 'group_message', payload, onSent }),
     onConnect: (handler) => {
       connectHandlers.push(handler);
     },
@@ -111,6 +132,7 @@ export function openChatSocket(token: string): ChatSocket {
       ending.removeAllListeners();
       ending.io.removeAllListeners();
       connectHandlers.length = 0;
+      held.length = 0;
     },
   };
 }

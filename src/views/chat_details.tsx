@@ -50,8 +50,6 @@ export interface ChatEntry {
   origin: 'history' | 'sent' | 'received';
   /** The record as it arrived (history and received). */
   record?: JsonRecord;
-  /** For a sent message: how many times the page had signed in (or joined) when it was sent. */
-  entries?: number;
 }
 
 /** The relative time of a record's `date_created`; empty when it is not a whole number. */
@@ -75,13 +73,13 @@ function sameRecord(a: JsonRecord, b: JsonRecord): boolean {
 /**
  * A history that arrives (again, after a reconnection) replaces the history shown. What the page
  * showed since stays after it unless the new history holds it already: a received message that it
- * lists, or a message the member sent before this history was asked for that it lists as hers.
- * `entered` is the number of sign-ins (joins) made so far; the history answers the last of them.
+ * lists, or a message of the member's that went out before this history was asked for
+ * (`sentBefore`) and that it lists as hers.
  */
 export function replaceHistory(
   shown: readonly ChatEntry[],
   history: ChatEntry[],
-  entered: number,
+  sentBefore: (entry: ChatEntry) => boolean,
   isOwn: (record: JsonRecord) => boolean,
 ): ChatEntry[] {
   const claimed = new Set<number>();
@@ -102,8 +100,7 @@ export function replaceHistory(
     if (entry.origin === 'history') continue;
     const inHistory =
       entry.origin === 'sent'
-        ? (entry.entries ?? 0) < entered &&
-          claim((r) => isOwn(r) && recordMessage(r) === entry.model.message)
+        ? sentBefore(entry) && claim((r) => isOwn(r) && recordMessage(r) === entry.model.message)
         : entry.record !== undefined && claim((r) => sameRecord(r, entry.record as JsonRecord));
     if (!inHistory) kept.push(entry);
   }
@@ -134,6 +131,8 @@ export function useChatRoom(setup: ChatRoomSetup) {
   const [entries, setEntries] = useState<ChatEntry[]>([]);
   const socketRef = useRef<ChatSocket | null>(null);
   const entered = useRef(0);
+  // For each message of the member's that went out: the number of sign-ins (joins) made by then.
+  const wentOut = useRef(new Map<string, number>());
   const nextKey = useRef(0);
   const setupRef = useRef(setup);
   useLayoutEffect(() => {
@@ -141,7 +140,7 @@ export function useChatRoom(setup: ChatRoomSetup) {
   });
 
   const entry = useCallback(
-    (origin: ChatEntry['origin'], type: MessageType, record: JsonRecord, extra?: Partial<ChatEntry>): ChatEntry => ({
+    (origin: ChatEntry['origin'], type: MessageType, record: JsonRecord, extra?: Pick<ChatEntry, 'record'>): ChatEntry => ({
       key: String(nextKey.current++),
       model: setupRef.current.setMessage(type, record),
       origin,
@@ -171,7 +170,8 @@ export function useChatRoom(setup: ChatRoomSetup) {
           .filter(isRecord)
           .map((record) => entry('history', isOwn(record) ? 'source' : 'destination', record, { record }));
         const answered = entered.current;
-        setEntries((shown) => replaceHistory(shown, history, answered, isOwn));
+        const sentBefore = (e: ChatEntry) => (wentOut.current.get(e.key) ?? answered) < answered;
+        setEntries((shown) => replaceHistory(shown, history, sentBefore, isOwn));
         setupRef.current.afterHistory?.();
       });
       socket.on(liveEvent, (data) => {
@@ -187,12 +187,12 @@ export function useChatRoom(setup: ChatRoomSetup) {
     };
   }, [init, entry]);
 
-  /** Shows the member's message at once, then sends it. */
+  /** Shows the member's message at once, then sends it (when the connection is up). */
   const send = useCallback(
-    (record: JsonRecord, emit: (socket: ChatSocket) => void) => {
-      const sent = entry('sent', 'source', record, { entries: entered.current });
+    (record: JsonRecord, emit: (socket: ChatSocket, onSent: () => void) => void) => {
+      const sent = entry('sent', 'source', record);
       setEntries((shown) => [...shown, sent]);
-      if (socketRef.current) emit(socketRef.current);
+      if (socketRef.current) emit(socketRef.current, () => wentOut.current.set(sent.key, entered.current));
     },
     [entry],
   );
@@ -543,8 +543,8 @@ function ChatConversation({ userDetails }: { userDetails: JsonMap }) {
   });
 
   const sendMessage = (text: string, sourceId: string, targetId: string) =>
-    room.send({ message: text, date_created: nowSeconds() }, (socket) =>
-      socket.sendMessage(privateMessage(text, sourceId, targetId)),
+    room.send({ message: text, date_created: nowSeconds() }, (socket, onSent) =>
+      socket.sendMessage(privateMessage(text, sourceId, targetId), onSent),
     );
 
   const onSend = () => {

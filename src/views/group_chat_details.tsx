@@ -78,7 +78,7 @@ export default function GroupChatDetailsPage({ details }: { details: JsonMap }) 
         avatar: me?.avatar ?? null,
         date_created: nowSeconds(),
       },
-      (socket) => socket.sendGroupMessage(groupMessage(me?.id ?? '', text, group.id, group.name)),
+      (socket, onSent) => socket.sendGroupMessage(groupMessage(me?.id ?? '', text, group.id, group.name), onSent),
     );
   };
 

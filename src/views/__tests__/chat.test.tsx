@@ -17,6 +17,7 @@ class MockSocket {
   readonly emitted: unknown[][] = [];
   readonly handlers = new Map<string, Handler[]>();
   connectCalls = 0;
+  connected = false;
   disconnected = false;
   readonly io = { removeAllListeners: jest.fn() };
   constructor(
@@ -43,11 +44,16 @@ class MockSocket {
     this.disconnected = true;
     return this;
   }
-  /** The server side: an event reaching the page. */
+  /** The server side: an event reaching the page ("connect": the connection is up). */
   fire(event: string, ...args: unknown[]) {
+    if (event === 'connect') this.connected = true;
     act(() => {
       for (const handler of this.handlers.get(event) ?? []) handler(...args);
     });
+  }
+  /** The connection drops; the client will reconnect by itself. */
+  drop() {
+    this.connected = false;
   }
   emits(event: string) {
     return this.emitted.filter(([name]) => name === event).map(([, ...args]) => args);
@@ -223,27 +229,35 @@ describe('one-to-one chat history and live messages', () => {
     socket.fire('old_message', history);
     const live = { sender: '12', message: 'are you there?', date_created: String(NOW - 50) };
     socket.fire('message', live);
-    typeMessage('yes'); // sent before the drop: the server has it
+    typeMessage('yes'); // goes out at once: the server has it before the next sign-in
     pressSend();
-    // The connection drops; this one waits in the client and goes out before the new sign-in.
-    typeMessage('while down');
+    socket.drop();
+    typeMessage('while down'); // waits, and goes out right after the next sign-in
+    pressSend();
+    typeMessage('hello'); // the same text as an older message of the history
     pressSend();
     socket.fire('connect');
-    typeMessage('after'); // sent after the new sign-in: not in the history that answers it
-    pressSend();
+    expect(socket.emitted.slice(-4).map(([event, arg]) => [event, (arg as { message?: string })?.message ?? arg])).toEqual([
+      ['message', 'yes'],
+      ['signin', '11'],
+      ['message', 'while down'],
+      ['message', 'hello'],
+    ]);
+    const yes = { sender: '11', message: 'yes', date_created: String(NOW - 40) };
+    socket.fire('old_message', [...history, live, yes]);
+    const shown = () => bubbles().map(({ side, text }) => `${side}:${text}`);
+    expect(shown()).toEqual(['left:hello', 'left:are you there?', 'right:yes', 'right:while down', 'right:hello']);
+    // Once more, with the messages that went out after the last sign-in now in the history.
+    socket.drop();
+    socket.fire('connect');
     socket.fire('old_message', [
       ...history,
       live,
-      { sender: '11', message: 'yes', date_created: String(NOW - 40) },
+      yes,
       { sender: '11', message: 'while down', date_created: String(NOW) },
+      { sender: '11', message: 'hello', date_created: String(NOW) },
     ]);
-    expect(bubbles().map(({ side, text }) => `${side}:${text}`)).toEqual([
-      'left:hello',
-      'left:are you there?',
-      'right:yes',
-      'right:while down',
-      'right:after',
-    ]);
+    expect(shown()).toEqual(['left:hello', 'left:are you there?', 'right:yes', 'right:while down', 'right:hello']);
   });
 });
 
@@ -267,6 +281,7 @@ describe('one-to-one chat sending', () => {
     ['line breaks and spaces', ' two\nlines '],
   ])('sends %s exactly as typed, shows them at once and empties the field', (_what, text) => {
     const { socket } = openChat();
+    socket.fire('connect');
     typeMessage(text);
     pressSend();
     expect(bubbles()).toEqual([{ side: 'right', name: 'Amara Nwosu', text, time: 'a moment ago' }]);
@@ -277,6 +292,7 @@ describe('one-to-one chat sending', () => {
 
   it('reads the partner id anew at every send', () => {
     const { socket, init } = openChat();
+    socket.fire('connect');
     typeMessage('one');
     pressSend();
     act(() => init.updateMessageId('14'));
@@ -290,8 +306,11 @@ describe('group chat', () => {
   it('joins the room with the member and group ids, and sends the group payload with its keys in order', () => {
     const { socket } = openGroupChat();
     expect(socket.emitted).toEqual([['joinRoom', '11', '3']]);
-    typeMessage('hello group');
+    typeMessage('hello group'); // before the connection is up: it goes out after the join
     pressSend();
+    expect(bubbles().map((b) => b.text)).toEqual(['hello group']);
+    expect(socket.emits('group_message')).toHaveLength(0);
+    socket.fire('connect');
     const [[payload]] = socket.emits('group_message');
     expect(JSON.stringify(payload)).toBe(
       JSON.stringify({ user: '11', message: 'hello group', group_id: '3', group_name: 'Book Club' }),
@@ -394,6 +413,7 @@ describe('emoji panel and back', () => {
 
   it('a chosen emoji goes to the end of the text and can be sent', async () => {
     const { socket } = openChat();
+    socket.fire('connect');
     typeMessage('hi ');
     await openPanel();
     fireEvent.press((await screen.findAllByText('😀'))[0]);

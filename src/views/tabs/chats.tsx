@@ -91,9 +91,13 @@ const ROUTES: TabRoute[] = [
 
 const TAB_OPTIONS = {
   friends: {
+    testID: 'chats-tab-friends',
     icon: ({ color }: { color: string }) => <MaterialCommunityIcons name="account" size={22} color={color} />,
   },
-  groups: { icon: ({ color }: { color: string }) => <LineIcon code={62313} size={22} color={color} /> },
+  groups: {
+    testID: 'chats-tab-groups',
+    icon: ({ color }: { color: string }) => <LineIcon code={62313} size={22} color={color} />,
+  },
 };
 
 const theme = MD3LightTheme;
