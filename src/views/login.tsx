@@ -3,7 +3,7 @@
  * sign-in stores the token, installs the member and her quiz count and opens a new home screen.
  */
 import { StatusBar } from 'expo-status-bar';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
@@ -116,52 +116,27 @@ export default function LoginPage() {
         <Text style={styles.subtitle}>We missed you!</Text>
 
         <View style={styles.form}>
-          <TextInput
+          <WhiteField
             label="Email Address"
-            accessibilityLabel="Email Address"
+            icon={61894}
             value={email}
             onChangeText={setEmail}
+            error={errors.email}
             keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="email"
             textContentType="emailAddress"
-            mode="flat"
-            style={styles.input}
-            textColor="#FFFFFF"
-            underlineColor="#FFFFFF"
-            activeUnderlineColor="#FFFFFF"
-            theme={fieldTheme}
-            left={<TextInput.Icon icon={lineIconName(61894)} color="#FFFFFF" />}
-            error={errors.email !== null}
           />
-          <HelperText type="error" visible={errors.email !== null} style={styles.error}>
-            {errors.email ?? ''}
-          </HelperText>
-
-          <TextInput
+          <WhiteField
             label="Password"
-            accessibilityLabel="Password"
+            icon={62065}
             value={password}
             onChangeText={setPassword}
+            error={errors.password}
             secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="password"
             textContentType="password"
-            mode="flat"
-            style={styles.input}
-            textColor="#FFFFFF"
-            underlineColor="#FFFFFF"
-            activeUnderlineColor="#FFFFFF"
-            theme={fieldTheme}
-            left={<TextInput.Icon icon={lineIconName(62065)} color="#FFFFFF" />}
-            error={errors.password !== null}
             onSubmitEditing={() => void login()}
           />
-          <HelperText type="error" visible={errors.password !== null} style={styles.error}>
-            {errors.password ?? ''}
-          </HelperText>
         </View>
 
         {isLoading ? (
@@ -190,6 +165,39 @@ export default function LoginPage() {
         </Pressable>
       </ScrollView>
     </GradientBackdrop>
+  );
+}
+
+type WhiteFieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'left'> & {
+  label: string;
+  /** Line-icon code point of the prefix icon. */
+  icon: number;
+  error: string | null;
+};
+
+/** A text field in white on the gradient, labelled for screen readers, its message under it. */
+function WhiteField({ label, icon, error, ...input }: WhiteFieldProps) {
+  return (
+    <>
+      <TextInput
+        label={label}
+        accessibilityLabel={label}
+        autoCapitalize="none"
+        autoCorrect={false}
+        mode="flat"
+        style={styles.input}
+        textColor="#FFFFFF"
+        underlineColor="#FFFFFF"
+        activeUnderlineColor="#FFFFFF"
+        theme={fieldTheme}
+        left={<TextInput.Icon icon={lineIconName(icon)} color="#FFFFFF" />}
+        error={error !== null}
+        {...input}
+      />
+      <HelperText type="error" visible={error !== null} style={styles.error}>
+        {error ?? ''}
+      </HelperText>
+    </>
   );
 }
 
