@@ -245,7 +245,13 @@ function showMedias(previewItems: readonly PreviewEntry[]): ReactElement | null 
   return (
     <ScrollView style={styles.previews} contentContainerStyle={styles.previewContent} testID="preview-list">
       {previewItems.map((entry, i) => (
-        <View key={i} style={styles.previewCard}>
+        <View
+          key={i}
+          style={styles.previewCard}
+          accessible={entry.type === 'image'}
+          accessibilityRole={entry.type === 'image' ? 'image' : undefined}
+          accessibilityLabel={entry.type === 'image' ? 'Picked picture' : undefined}
+        >
           {buildPicture(entry)}
         </View>
       ))}
@@ -261,7 +267,6 @@ function buildPicture(entry: PreviewEntry): ReactElement | null {
           source={{ uri: entry.path.uri }}
           style={styles.previewPicture}
           contentFit="fill"
-          accessibilityLabel="Picked picture"
           accessibilityIgnoresInvertColors
         />
       );
