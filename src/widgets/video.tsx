@@ -43,6 +43,8 @@ function FadeRun({ icon, duration, size }: Required<FadeAnimationProps>) {
       toValue: 1,
       duration,
       useNativeDriver: Platform.OS !== 'web',
+      // A sign fading out is no reason to hold back work that waits for interactions to end.
+      isInteraction: false,
     });
     fade.start(({ finished }) => {
       if (finished) setRunning(false);

@@ -6,7 +6,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VideoRegistryContext } from './video_registry';
 
@@ -35,6 +35,15 @@ export interface PlayerSettings {
 /** Changes settings of a player (players are native objects that are changed in place). */
 export function configurePlayer(player: VideoPlayer, settings: PlayerSettings): void {
   Object.assign(player, settings);
+}
+
+/** False in a browser page that the member has not used yet (no tap, click or key so far). */
+function mayPlayWithSound(): boolean {
+  if (Platform.OS !== 'web') return true;
+  const activation = (
+    globalThis.navigator as { userActivation?: { hasBeenActive?: boolean } } | undefined
+  )?.userActivation;
+  return activation?.hasBeenActive ?? true;
 }
 
 /**
@@ -72,7 +81,10 @@ export function useOwnedVideoPlayer(
       if (started) return;
       started = true;
       timer = setTimeout(() => {
-        if (!done) player.play();
+        if (done) return;
+        // A browser refuses to start a video with sound before the member has used the page.
+        if (!mayPlayWithSound()) configurePlayer(player, { muted: true });
+        player.play();
       }, 0);
     };
     const ready = autoplay
@@ -220,6 +232,12 @@ export function CustomVideoPlayer({ source }: CustomVideoPlayerProps) {
   useEffect(() => {
     if (player) configurePlayer(player, { muted, playbackRate: speed });
   }, [player, muted, speed]);
+  // The mute button follows the player when the player mutes itself (autoplay in a browser).
+  useEffect(() => {
+    if (!player) return;
+    const sub = player.addListener('mutedChange', ({ muted: now }) => setMuted(now));
+    return () => sub.remove();
+  }, [player]);
 
   return (
     <PlayerFrame

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { FadeAnimation, VideoWidget } from '../video';
 import { CustomVideoPlayer, NetworkVideoPlayer, PLAYBACK_SPEEDS } from '../video_player';
@@ -77,6 +77,29 @@ describe('player lifetime', () => {
     act(() => jest.runOnlyPendingTimers());
     expect(player.play).not.toHaveBeenCalled();
     expect(player.release).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['before the member has used the page', false, true],
+    ['after she has', true, false],
+  ])('in a browser %s the video starts muted: %s', (_label, active, muted) => {
+    const os = Platform.OS;
+    const navigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { userActivation: { hasBeenActive: active } },
+      configurable: true,
+    });
+    try {
+      const [player] = playersMadeBy(() => render(<CustomVideoPlayer source={URL} />));
+      emit(player, 'statusChange', { status: 'readyToPlay' });
+      act(() => jest.runOnlyPendingTimers());
+      expect(player.play).toHaveBeenCalledTimes(1);
+      expect(player.muted).toBe(muted);
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+      if (navigator) Object.defineProperty(globalThis, 'navigator', navigator);
+    }
   });
 
   it('a new address releases the old player and makes a new one', () => {
