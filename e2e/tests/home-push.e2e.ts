@@ -1,61 +1,24 @@
 /** The home screen's badges, a foreground push message, the notifications tab, and one home screen
  * handling each message once, in the browser. */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   apiLogin,
   clearLog,
   DEMO_EMAIL,
   devLog,
-  launchBrowser,
-  newAppPage,
-  resetBackend,
+  firestoreWrites,
+  injectPush,
+  setupAppBrowser,
+  shownNotifications,
   REST_URL,
   waitForHome,
   type AppPage,
-  type PushKind,
   type PushMessage,
 } from '../support/harness';
 
-// The page functions below avoid destructuring and spreading: the test transform turns those into
-// helper calls that do not exist inside the page.
-type StandIns = {
-  __vaeloraPush: { inject(kind: PushKind, message: PushMessage): void };
-  __vaeloraNotifications: { shown: { id: number; title: string | null; body: string | null }[] };
-  __vaeloraFirestore: { writes: { collection: string; id: string; fields: Record<string, string> }[] };
-};
-
-function injectPush(page: Page, kind: PushKind, message: PushMessage): Promise<void> {
-  return page.evaluate((arg) => (window as unknown as StandIns).__vaeloraPush.inject(arg.kind, arg.message), { kind, message });
-}
-
-function shownNotifications(page: Page): Promise<StandIns['__vaeloraNotifications']['shown']> {
-  return page.evaluate(() => (window as unknown as StandIns).__vaeloraNotifications.shown.slice());
-}
-
-function firestoreWrites(page: Page): Promise<StandIns['__vaeloraFirestore']['writes']> {
-  return page.evaluate(() => (window as unknown as StandIns).__vaeloraFirestore.writes.slice());
-}
-
-let browser: Browser;
-let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await resetBackend();
-});
-
-afterEach(async () => {
-  await app?.context.close();
-  app = undefined;
-});
+const app = setupAppBrowser();
+let current: AppPage | undefined;
 
 const LIKE: PushMessage = {
   data: { click_action: 'user post like', title: 'New Like', body: 'Bella Adeyemi liked your post', user_id: '2' },
@@ -66,10 +29,10 @@ const LIKE: PushMessage = {
 async function openHome(): Promise<{ page: Page; token: string }> {
   const { token } = await apiLogin(DEMO_EMAIL);
   await clearLog();
-  app = await newAppPage(browser, { token, store: { welcome_message: '1' } });
-  await waitForHome(app.page);
+  current = await app.open({ token, store: { welcome_message: '1' } });
+  await waitForHome(current.page);
   await startChecksArrived();
-  return { page: app.page, token };
+  return { page: current.page, token };
 }
 
 /** Polls the request log until `count` home-screen unread-count requests (token alone) have arrived. */
@@ -156,7 +119,7 @@ describe('home screen and push messages', () => {
         fields: { token: 'web-development-device-token', user_id: '1' },
       },
     ]);
-    expect(app!.consoleErrors).toEqual([]);
+    expect(current!.consoleErrors).toEqual([]);
   });
 
   it('lists the demo notifications with their event texts, and a tap on a row opens that member\'s profile', async () => {
