@@ -14,7 +14,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { configurePlayer, useOwnedVideoPlayer } from './video_player';
+import { configurePlayer, ReleasedFrame, useOwnedVideoPlayer } from './video_player';
 
 type Sign = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -156,14 +156,7 @@ export function VideoWidget({ file }: VideoWidgetProps) {
             />
           </Pressable>
         ) : released ? (
-          <Pressable
-            style={[StyleSheet.absoluteFill, styles.centred]}
-            onPress={restart}
-            accessibilityRole="button"
-            accessibilityLabel="Play video"
-          >
-            <MaterialCommunityIcons name="play-circle-outline" size={56} color="#FFFFFF" />
-          </Pressable>
+          <ReleasedFrame onPlay={restart} style={StyleSheet.absoluteFill} />
         ) : null}
         {player ? <ProgressBar player={player} /> : null}
         <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">

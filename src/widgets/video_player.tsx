@@ -6,7 +6,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { VideoRegistryContext } from './video_registry';
 
@@ -148,10 +157,17 @@ function usePlayerError(player: VideoPlayer | null): { error: string | null; loa
   return state;
 }
 
-function ReleasedFrame({ onPlay }: { onPlay: () => void }) {
+/** Stands where a player was before the page's registry released it; a tap makes a new one. */
+export function ReleasedFrame({
+  onPlay,
+  style,
+}: {
+  onPlay: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <Pressable
-      style={[styles.frame, styles.centred]}
+      style={[styles.frame, styles.centred, style]}
       onPress={onPlay}
       accessibilityRole="button"
       accessibilityLabel="Play video"
