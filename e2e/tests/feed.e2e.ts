@@ -1,48 +1,23 @@
 /** The feed in the browser against the dev-backend: pages, pull to refresh, a like, the comment
  * sheet, the composer with a picture from the file chooser, and a deletion. */
 import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   clearLog,
   DEMO_EMAIL,
   devLog,
-  launchBrowser,
-  newAppPage,
   readStore,
-  resetBackend,
   REST_URL,
-  saveScreenshot,
+  setupAppBrowser,
   signIn,
-  type AppPage,
 } from '../support/harness';
+import { contentHeight, feedList, pagesAsked, scrollNearEnd, scrollToEnd, scrollToTop, waitUntil } from '../support/feed';
 
 const PICTURE = path.resolve(__dirname, '../../dev-backend/media/photo-cake.jpg');
 const WELCOME = 'Welcome To Vaelora App';
 
-let browser: Browser;
-let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await resetBackend();
-});
-
-afterEach(async () => {
-  const state = expect.getState();
-  if (app && state.currentTestName && state.assertionCalls > state.numPassingAsserts) {
-    await saveScreenshot(app.page, `feed-${state.currentTestName}`).catch(() => undefined);
-  }
-  await app?.context.close();
-  app = undefined;
-});
+const frame = setupAppBrowser();
 
 type PostRecord = { post_id: string; post_source: string; user_id: string; group_id: string; like_status: string; data: { post_type: string; post: string }[] };
 
@@ -72,9 +47,6 @@ async function commentsOf(token: string, postId: string): Promise<string[]> {
 
 const textOf = (post: PostRecord) => post.data.find((item) => item.post_type === 'text')?.post ?? '';
 
-/** The feed's scrolling element (FlashList's scroll view). */
-const feedList = (page: Page) => page.getByTestId('feed-list');
-
 /** The card that shows a text: the innermost element holding both the text and a Like button. */
 function card(page: Page, text: string): Locator {
   return page
@@ -82,45 +54,6 @@ function card(page: Page, text: string): Locator {
     .filter({ has: page.getByText(text, { exact: true }) })
     .filter({ has: page.getByRole('button', { name: 'Like' }) })
     .last();
-}
-
-/** The page numbers that fetch-posts was asked for since the log was cleared. */
-async function pagesAsked(): Promise<string[]> {
-  const loads = await devLog({ endpoint: 'fetch-posts' });
-  return loads.map((l) => l.fields.find(([k]) => k === 'page')?.[1] ?? '?');
-}
-
-async function waitForLog(predicate: () => Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
-  const until = Date.now() + timeout;
-  while (!(await predicate())) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-/** Scrolls the list to its very end, as a member dragging to the bottom would. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await feedList(page).evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
-
-/** Scrolls to just short of the end, so that every card shows but no next page is asked for. */
-async function scrollNearEnd(page: Page): Promise<void> {
-  await feedList(page).evaluate((el) => {
-    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 60);
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
-
-const contentHeight = (page: Page) => feedList(page).evaluate((el) => el.scrollHeight);
-
-async function scrollToTop(page: Page): Promise<void> {
-  await feedList(page).evaluate((el) => {
-    el.scrollTop = 0;
-    el.dispatchEvent(new Event('scroll'));
-  });
 }
 
 /** Drags the list down from near its top with the mouse, far enough to refresh. */
@@ -137,8 +70,7 @@ async function pullDown(page: Page): Promise<void> {
 
 /** Signed in through the app with a fresh store: the welcome popup comes first and is closed. */
 async function openFeed(): Promise<{ page: Page; token: string }> {
-  app = await newAppPage(browser, { open: false });
-  const { page } = app;
+  const { page } = await frame.open({ open: false });
   await signIn(page, DEMO_EMAIL);
   await page.getByText(WELCOME).waitFor();
   await page.getByRole('button', { name: 'Close', exact: true }).click();
@@ -182,9 +114,9 @@ it('pages, pulls, likes and comments', async () => {
   await pullDown(page);
   await page.getByLabel('Refreshing').waitFor();
   await page.getByLabel('Refreshing').waitFor({ state: 'hidden' });
-  await waitForLog(async () => (await pagesAsked()).length === 1, 'the reload after the pull');
+  await waitUntil(async () => (await pagesAsked()).length === 1, 'the reload after the pull');
   expect(await pagesAsked()).toEqual(['1']);
-  await waitForLog(async () => (await contentHeight(page)) === heightOfPage1, 'the list to hold page 1 alone');
+  await waitUntil(async () => (await contentHeight(page)) === heightOfPage1, 'the list to hold page 1 alone');
   await scrollNearEnd(page);
   await card(page, textOf(page1[page1.length - 1])).waitFor();
   await scrollToTop(page);
@@ -197,7 +129,7 @@ it('pages, pulls, likes and comments', async () => {
   const likeCard = card(page, textOf(toLike));
   await likeCard.getByTestId('like-not-liked').click();
   await likeCard.getByTestId('like-liked').waitFor({ timeout: 500 });
-  await waitForLog(async () => (await devLog({ endpoint: 'send-notifications' })).length === 1, 'the like notification');
+  await waitUntil(async () => (await devLog({ endpoint: 'send-notifications' })).length === 1, 'the like notification');
   const log = (await devLog()).filter((e) => e.endpoint === 'like-posts' || e.endpoint === 'send-notifications');
   expect(log.map((e) => [e.endpoint, e.fields])).toEqual([
     [
@@ -261,7 +193,7 @@ it('posts a text with a picture from the file chooser, shows it on top, and dele
   expect(newPost.fields.map(([k]) => k)).toEqual(['token', 'post', 'photo']);
   expect(newPost.fields[1][1]).toBe(text);
   expect(newPost.fields[2][1]).toMatch(/^[A-Za-z0-9+/]+=*$/);
-  await waitForLog(async () => (await pagesAsked()).includes('1'), 'the reload after the composer');
+  await waitUntil(async () => (await pagesAsked()).includes('1'), 'the reload after the composer');
   const [first] = await feedPage(token, 1);
   expect(textOf(first)).toBe(text);
   const firstCardBox = await newCard.boundingBox();
