@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { EmojiKeyboard } from 'rn-emoji-keyboard';
 
 import { base64Of, pickerCalls, pickerQueue } from '../../platform/pickers.fake';
 import type { PickedFile } from '../../platform/types';
@@ -186,9 +187,15 @@ describe('emoji', () => {
     expect(screen.getByTestId('emoji-panel')).toBeTruthy();
 
     await act(async () => jest.runOnlyPendingTimers());
+    // The recents are the picker's last category (not drawn until scrolled to): it reads "No Recents"
+    // until something is picked.
+    const recentsTitle = () => screen.UNSAFE_getByType(EmojiKeyboard).props.translation.recently_used;
+    expect(recentsTitle()).toBe('No Recents');
     fireEvent.press(screen.getAllByText('😀')[0]);
     expect(screen.getByDisplayValue('hi 😀')).toBeTruthy();
     expect(screen.getByTestId('emoji-panel')).toBeTruthy();
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(recentsTitle()).toBe('Recently used');
 
     fireEvent.press(screen.getByLabelText('Show keyboard'));
     expect(screen.queryByTestId('emoji-panel')).toBeNull();
