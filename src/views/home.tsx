@@ -84,10 +84,21 @@ function tabItems(init: Init): TabItem[] {
 
 const TAB_TEST_IDS = ['feeds', 'groups', 'chats', 'notifications', 'profile'];
 
-function BottomBar({ items, currentIndex, onTabTapped }: { items: TabItem[]; currentIndex: number; onTabTapped: (i: number) => void }) {
+function BottomBar({
+  items,
+  currentIndex,
+  onTabTapped,
+}: {
+  items: TabItem[];
+  currentIndex: number;
+  onTabTapped: (i: number) => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom, height: BAR_HEIGHT + insets.bottom }]}>
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { paddingBottom: insets.bottom, height: BAR_HEIGHT + insets.bottom }]}
+    >
       {items.map((item, index) => {
         const selected = index === currentIndex;
         const color = selected ? colors.primary : UNSELECTED;
@@ -129,12 +140,30 @@ function QuizButton({ bottom }: { bottom: number }) {
     const animation = Animated.parallel([
       Animated.loop(
         Animated.sequence([
-          Animated.timing(pulse, { toValue: 1, duration: 700, easing: Easing.inOut(Easing.ease), useNativeDriver }),
-          Animated.timing(pulse, { toValue: 0, duration: 700, easing: Easing.inOut(Easing.ease), useNativeDriver }),
+          Animated.timing(pulse, {
+            toValue: 1,
+            duration: 700,
+            easing: Easing.inOut(Easing.ease),
+            useNativeDriver,
+            isInteraction: false,
+          }),
+          Animated.timing(pulse, {
+            toValue: 0,
+            duration: 700,
+            easing: Easing.inOut(Easing.ease),
+            useNativeDriver,
+            isInteraction: false,
+          }),
         ]),
       ),
       Animated.loop(
-        Animated.timing(sweep, { toValue: 1, duration: 1600, easing: Easing.linear, useNativeDriver }),
+        Animated.timing(sweep, {
+          toValue: 1,
+          duration: 1600,
+          easing: Easing.linear,
+          useNativeDriver,
+          isInteraction: false,
+        }),
       ),
     ]);
     animation.start();
@@ -145,8 +174,16 @@ function QuizButton({ bottom }: { bottom: number }) {
   return (
     <View pointerEvents="box-none" style={[styles.fab, { bottom }]}>
       <Animated.View style={{ transform: [{ scale }] }}>
-        <Pressable accessibilityRole="button" onPress={() => pushPage('QuizList')} style={styles.quiz} testID="quiz-button">
-          <Animated.View pointerEvents="none" style={[styles.highlight, { transform: [{ translateX }, { rotate: '20deg' }] }]} />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => pushPage('QuizList')}
+          style={styles.quiz}
+          testID="quiz-button"
+        >
+          <Animated.View
+            pointerEvents="none"
+            style={[styles.highlight, { transform: [{ translateX }, { rotate: '20deg' }] }]}
+          />
           <Text style={styles.quizText}>QUIZ</Text>
         </Pressable>
       </Animated.View>
