@@ -68,6 +68,26 @@ function readTimeline(answer: Answer): LoadOutcome {
   }
 }
 
+/** Deletion and report: `token` and `post_id`; "success" and "error" each have their handling. */
+async function postAction(
+  target: 'delete-posts' | 'report-post',
+  postId: string,
+  on: { success: () => void; error: () => void },
+): Promise<void> {
+  await request(
+    target,
+    [
+      ['token', TOKEN],
+      ['post_id', postId],
+    ],
+    (answer) => {
+      if (answer.status === 'success') on.success();
+      else if (answer.status === 'error') on.error();
+      else unhandledStatus(answer);
+    },
+  );
+}
+
 /** Whether the root stack's top page is the home screen (so no page lies over the feed). */
 function feedOnTop(): boolean {
   if (!navigationRef.isReady()) return true;
@@ -235,38 +255,24 @@ export default function FeedsPage() {
   }, [reload]);
 
   const deletePost = useCallback(
-    async (postId: string) => {
-      await request(
-        'delete-posts',
-        [
-          ['token', TOKEN],
-          ['post_id', postId],
-        ],
-        (answer) => {
-          if (answer.status === 'error') showErrorToast('Error deleting post');
-          else if (answer.status === 'success') {
-            if (mounted.current) reload();
-          } else unhandledStatus(answer);
+    (postId: string) =>
+      postAction('delete-posts', postId, {
+        success: () => {
+          if (mounted.current) reload();
         },
-      );
-    },
+        error: () => showErrorToast('Error deleting post'),
+      }),
     [reload],
   );
 
-  const reportPost = useCallback(async (postId: string) => {
-    await request(
-      'report-post',
-      [
-        ['token', TOKEN],
-        ['post_id', postId],
-      ],
-      (answer) => {
-        if (answer.status === 'success') showSuccessToast('Post reported');
-        else if (answer.status === 'error') showErrorToast(REPORT_ERROR);
-        else unhandledStatus(answer);
-      },
-    );
-  }, []);
+  const reportPost = useCallback(
+    (postId: string) =>
+      postAction('report-post', postId, {
+        success: () => showSuccessToast('Post reported'),
+        error: () => showErrorToast(REPORT_ERROR),
+      }),
+    [],
+  );
 
   const onLikeStatusChange = useCallback((postId: string, likeStatus: string) => {
     setTimelinePosts((shown) => withLikeStatus(shown, postId, likeStatus));

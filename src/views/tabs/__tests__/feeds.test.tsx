@@ -86,16 +86,19 @@ async function showFeed(init = signedInInit()) {
   return init;
 }
 
-/** Scrolls the list to its end (a list longer than the screen). */
-function scrollToEnd() {
+/** A scroll to offset y of a list of that content height in a 500 high view. */
+function scrollTo(y: number, height: number) {
   fireEvent.scroll(screen.getByTestId('feed-list'), {
     nativeEvent: {
-      contentOffset: { x: 0, y: 600 },
-      contentSize: { width: 400, height: 1100 },
+      contentOffset: { x: 0, y },
+      contentSize: { width: 400, height },
       layoutMeasurement: { width: 400, height: 500 },
     },
   });
 }
+
+/** To the end of a list longer than the screen. */
+const scrollToEnd = () => scrollTo(600, 1100);
 
 function pull() {
   const control = screen.UNSAFE_getByType(RefreshControl);
@@ -133,13 +136,7 @@ describe('loading the feed', () => {
 
   it('ignores the top of the list and a list that does not scroll', async () => {
     await showFeed();
-    fireEvent.scroll(screen.getByTestId('feed-list'), {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 0 },
-        contentSize: { width: 400, height: 300 },
-        layoutMeasurement: { width: 400, height: 500 },
-      },
-    });
+    scrollTo(0, 300);
     await flush();
     expect(feedLoads()).toEqual(['1']);
   });
