@@ -218,3 +218,17 @@ it('posts a text with a picture from the file chooser, shows it on top, and dele
     ['post_id', first.post_id],
   ]);
 });
+
+it("the composer's emoji picker draws its smileys above a home screen and adds the one tapped", async () => {
+  const { page } = await openFeed();
+  await page.getByTestId('quiz-button').waitFor();
+  await page.getByRole('button', { name: "What's on your mind" }).click();
+  const field = page.getByRole('textbox', { name: "What's on your mind" });
+  await field.fill('Hello ');
+  await page.getByRole('button', { name: 'Choose emoji' }).click();
+  const grinning = page.getByText('😀', { exact: true }).first();
+  await grinning.waitFor({ timeout: 5_000 });
+  // The emoji's own button lies over its text.
+  await grinning.click({ force: true });
+  await expect(field.inputValue()).resolves.toBe('Hello 😀');
+});
