@@ -30,7 +30,6 @@ import {
   type TextStyle,
 } from 'react-native';
 import { Appbar, Button, IconButton, Text } from 'react-native-paper';
-import { EmojiKeyboard, useRecentPicksPersistence, type EmojiType } from 'rn-emoji-keyboard';
 
 import { closePage, type JsonMap } from '../_routing/navigation';
 import { asText, openChatSocket, privateMessage, type ChatSocket, type IncomingEvent } from '../backend/chat';
@@ -39,6 +38,7 @@ import { MessageCard } from '../CustomUI/ReplyCard';
 import { MessageModel, type MessageType } from '../models/MessageModel';
 import { useInit, type Init } from '../providers/init';
 import { time } from '../utils/utils';
+import { EmojiPanel } from '../widgets/emoji_panel';
 
 // ---- the message log ---------------------------------------------------------------------------
 
@@ -296,10 +296,6 @@ export const ChatMessageList = memo(function ChatMessageList({
 const INPUT_HEIGHT = 70;
 const INPUT_HEIGHT_EMOJI = 350;
 
-type RecentEmoji = Awaited<ReturnType<Parameters<typeof useRecentPicksPersistence>[0]['initialization']>>;
-// The panel's recently used emoji, for the length of the run.
-let recentEmoji: RecentEmoji = [];
-
 export interface Composer {
   text: string;
   sendEnabled: boolean;
@@ -369,17 +365,6 @@ export function useComposer(): Composer {
   };
 }
 
-/** The platform's emoji picker in its default layout, with the run's recently used emoji. */
-function EmojiPanel({ onSelect }: { onSelect: (emoji: EmojiType) => void }) {
-  useRecentPicksPersistence({
-    initialization: async () => recentEmoji,
-    onStateChange: (next) => {
-      recentEmoji = [...next];
-    },
-  });
-  return <EmojiKeyboard onEmojiSelected={onSelect} enableRecentlyUsed />;
-}
-
 const LINE_HEIGHT = 20;
 const MAX_LINES = 5;
 
@@ -389,10 +374,9 @@ export function ChatInputArea({ composer, onSend }: { composer: Composer; onSend
   const [fieldHeight, setFieldHeight] = useState(LINE_HEIGHT);
   const { emojiShowing } = composer;
   return (
-    <View
-      testID="chat-input-area"
-      style={emojiShowing ? { height: composer.inputHeight } : { minHeight: composer.inputHeight }}
-    >
+    // At least `inputHeight` high: the row grows with its lines, and on a wide screen the emoji
+    // panel's four rows of larger emoji may need a little more than 350.
+    <View testID="chat-input-area" style={{ minHeight: composer.inputHeight }}>
       <View style={styles.inputRow}>
         <View style={styles.fieldCard}>
           <IconButton
@@ -428,8 +412,8 @@ export function ChatInputArea({ composer, onSend }: { composer: Composer; onSend
         </Pressable>
       </View>
       {emojiShowing ? (
-        <View style={styles.fill} testID="emoji-panel">
-          <EmojiPanel onSelect={(emoji) => composer.emojiSelect(emoji.emoji)} />
+        <View style={styles.panel}>
+          <EmojiPanel onEmojiSelected={composer.emojiSelect} />
         </View>
       ) : null}
     </View>
@@ -599,6 +583,7 @@ export const styles = StyleSheet.create({
   appBar: { backgroundColor: '#FFFFFF' },
   title: { fontWeight: 'bold' },
   endSpace: { height: 70 },
+  panel: { flex: 1 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 6, paddingVertical: 8 },
   fieldCard: {
     flex: 1,

@@ -391,7 +391,7 @@ describe('emoji panel and back', () => {
     openChat();
     expect(inputArea().minHeight).toBe(70);
     await openPanel();
-    expect(inputArea().height).toBe(350);
+    expect(inputArea().minHeight).toBe(350);
     expect(screen.getByTestId('emoji-panel')).toBeTruthy();
     expect(screen.getByLabelText('Message').props.editable).toBe(false);
     fireEvent(screen.getByLabelText('Message'), 'focus'); // refused while the panel is open
