@@ -32,11 +32,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  const state = expect.getState();
-  if (state.assertionCalls > 0 && state.currentTestName) {
-    // Kept for looking at a failure; overwritten by the next run.
-    await Promise.all(apps.map((app, i) => saveScreenshot(app.page, `chat-${i}`).catch(() => undefined)));
-  }
+  // The last view of each page, for looking at a failure; overwritten by the next run.
+  await Promise.all(apps.map((app, i) => saveScreenshot(app.page, `chat-${i}`).catch(() => undefined)));
   await Promise.all(apps.map((app) => app.context.close()));
   apps = [];
   await chatStart(); // in case a test stopped it
