@@ -17,7 +17,14 @@ import type { Browser, Page } from 'playwright-core';
 
 import globalSetup from '../e2e/support/globalSetup';
 import globalTeardown from '../e2e/support/globalTeardown';
-import { apiLogin, launchBrowser, newAppPage, resetBackend, REST_URL, waitForHome } from '../e2e/support/harness';
+import {
+  apiLogin,
+  launchBrowser,
+  newAppPage,
+  resetBackend,
+  REST_URL,
+  waitForHome,
+} from '../e2e/support/harness';
 
 const MESSAGES = 5000;
 const RUNS = 3;
@@ -37,7 +44,11 @@ interface KeyTimes {
   paintedMs: number[];
 }
 
-async function waitUntil<T>(what: string, read: () => Promise<T | null | undefined>, timeoutMs = 60_000): Promise<T> {
+async function waitUntil<T>(
+  what: string,
+  read: () => Promise<T | null | undefined>,
+  timeoutMs = 60_000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await read();
@@ -118,7 +129,10 @@ type OpenProbe = {
   atEnd: boolean;
 };
 
-async function timeOpening(browser: Browser, token: string): Promise<{ times: OpenTimes; page: Page; close: () => Promise<void> }> {
+async function timeOpening(
+  browser: Browser,
+  token: string,
+): Promise<{ times: OpenTimes; page: Page; close: () => Promise<void> }> {
   const { context, page } = await newAppPage(browser, { token, store: { welcome_message: '1' } });
   await waitForHome(page);
   await page.getByRole('tab', { name: /^Chats/ }).click();
@@ -127,7 +141,10 @@ async function timeOpening(browser: Browser, token: string): Promise<{ times: Op
   await page.evaluate(`${OPEN_PROBE}(${JSON.stringify(LAST_TEXT)})`);
   await row.click();
   const probe = await waitUntil('the history to settle at its end', async () => {
-    const [p, now] = (await page.evaluate('[window.__openProbe, performance.now()]')) as [OpenProbe, number];
+    const [p, now] = (await page.evaluate('[window.__openProbe, performance.now()]')) as [
+      OpenProbe,
+      number,
+    ];
     return p.atEnd && now - p.lastChange > 1000 ? p : null;
   });
   const bubblesMounted = await page.getByTestId(/^bubble-/).count();
@@ -150,18 +167,26 @@ async function timeKeystrokes(page: Page): Promise<KeyTimes> {
   await page.evaluate(KEY_PROBE);
   await page.keyboard.type(TYPED, { delay: 80 });
   const keys = await waitUntil('every keystroke', async () => {
-    const k = (await page.evaluate('window.__keys')) as { down: number; handled: number; painted: number }[];
+    const k = (await page.evaluate('window.__keys')) as {
+      down: number;
+      handled: number;
+      painted: number;
+    }[];
     return k.length >= TYPED.length ? k : null;
   });
   const value = await field.inputValue();
   if (value !== TYPED) throw new Error(`the field holds "${value}" instead of what was typed`);
-  return { handledMs: keys.map((k) => k.handled - k.down), paintedMs: keys.map((k) => k.painted - k.down) };
+  return {
+    handledMs: keys.map((k) => k.handled - k.down),
+    paintedMs: keys.map((k) => k.painted - k.down),
+  };
 }
 
 const round = (value: number) => Math.round(value * 10) / 10;
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
-const percentile = (values: number[], p: number) => sorted(values)[Math.min(values.length - 1, Math.ceil((p / 100) * values.length) - 1)];
+const percentile = (values: number[], p: number) =>
+  sorted(values)[Math.min(values.length - 1, Math.ceil((p / 100) * values.length) - 1)];
 const summary = (values: number[]) => ({
   median: round(median(values)),
   p95: round(percentile(values, 95)),
@@ -201,9 +226,18 @@ async function main(): Promise<void> {
       measuredAt: new Date().toISOString(),
       browser: `Chromium ${browser.version()} (headless), 412 x 880 viewport`,
       messages: `${MESSAGES} seeded between the two members, plus the demo conversation`,
-      openToFirstBubbleMs: { runs: pick('firstBubbleMs').map(round), median: round(median(pick('firstBubbleMs'))) },
-      openToNewestAtEndMs: { runs: pick('newestAtEndMs').map(round), median: round(median(pick('newestAtEndMs'))) },
-      openToSettledAtEndMs: { runs: pick('settledMs').map(round), median: round(median(pick('settledMs'))) },
+      openToFirstBubbleMs: {
+        runs: pick('firstBubbleMs').map(round),
+        median: round(median(pick('firstBubbleMs'))),
+      },
+      openToNewestAtEndMs: {
+        runs: pick('newestAtEndMs').map(round),
+        median: round(median(pick('newestAtEndMs'))),
+      },
+      openToSettledAtEndMs: {
+        runs: pick('settledMs').map(round),
+        median: round(median(pick('settledMs'))),
+      },
       bubblesMounted: pick('bubblesMounted'),
       keystroke: {
         keys: keys.handledMs.length,
@@ -214,10 +248,17 @@ async function main(): Promise<void> {
     fs.mkdirSync(path.dirname(RESULTS), { recursive: true });
     fs.writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
 
-    const runs = (t: { runs: number[]; median: number }) => `median ${t.median} ms (runs ${t.runs.join(', ')})`;
-    console.log(`open the chat -> first bubble of the history: ${runs(results.openToFirstBubbleMs)}`);
-    console.log(`open the chat -> newest message at the end:   ${runs(results.openToNewestAtEndMs)}`);
-    console.log(`open the chat -> settled at the end:          ${runs(results.openToSettledAtEndMs)}`);
+    const runs = (t: { runs: number[]; median: number }) =>
+      `median ${t.median} ms (runs ${t.runs.join(', ')})`;
+    console.log(
+      `open the chat -> first bubble of the history: ${runs(results.openToFirstBubbleMs)}`,
+    );
+    console.log(
+      `open the chat -> newest message at the end:   ${runs(results.openToNewestAtEndMs)}`,
+    );
+    console.log(
+      `open the chat -> settled at the end:          ${runs(results.openToSettledAtEndMs)}`,
+    );
     console.log(`bubbles mounted in the page: ${results.bubblesMounted.join(', ')}`);
     const k = results.keystroke;
     console.log(

@@ -33,7 +33,9 @@ beforeEach(async () => {
 
 afterEach(async () => {
   // The last view of each page, for looking at a failure; overwritten by the next run.
-  await Promise.all(apps.map((app, i) => saveScreenshot(app.page, `chat-${i}`).catch(() => undefined)));
+  await Promise.all(
+    apps.map((app, i) => saveScreenshot(app.page, `chat-${i}`).catch(() => undefined)),
+  );
   await Promise.all(apps.map((app) => app.context.close()));
   apps = [];
   await chatStart(); // in case a test stopped it
@@ -81,7 +83,11 @@ async function allBubbles(page: Page): Promise<number> {
   return page.getByTestId(/^bubble-/).count();
 }
 
-async function waitUntil(what: string, check: () => Promise<boolean>, timeoutMs = 15_000): Promise<void> {
+async function waitUntil(
+  what: string,
+  check: () => Promise<boolean>,
+  timeoutMs = 15_000,
+): Promise<void> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     if (await check()) return;
@@ -100,14 +106,19 @@ async function showsOnce(page: Page, side: Side, text: string): Promise<void> {
 
 /** Socket events received by the chat server, as [event, ...arguments]. */
 async function socketEvents(event: string): Promise<unknown[][]> {
-  return (await devLog({ endpoint: event })).filter((e) => e.server === 'socket').map((e) => e.fields);
+  return (await devLog({ endpoint: event }))
+    .filter((e) => e.server === 'socket')
+    .map((e) => e.fields);
 }
 
 const stamp = () => Date.now().toString(36);
 
 describe('one-to-one chat', () => {
   it('shows the history, each message once on both sides, and comes back after the chat server restarts', async () => {
-    const [amara, bella] = await Promise.all([member('amara@vaelora.test'), member('bella@vaelora.test')]);
+    const [amara, bella] = await Promise.all([
+      member('amara@vaelora.test'),
+      member('bella@vaelora.test'),
+    ]);
     await Promise.all([openChat(amara, 'Bella Adeyemi'), openChat(bella, 'Amara Okafor')]);
 
     // The history, from each side.
@@ -115,13 +126,24 @@ describe('one-to-one chat', () => {
     await showsOnce(amara, 'other', 'Yes! 7am at the park gate');
     await showsOnce(bella, 'other', 'I did! That cake');
     await showsOnce(bella, 'own', 'Yes! 7am at the park gate');
-    expect(await socketEvents('signin')).toEqual(expect.arrayContaining([['1', '2'], ['2', '1']]));
+    expect(await socketEvents('signin')).toEqual(
+      expect.arrayContaining([
+        ['1', '2'],
+        ['2', '1'],
+      ]),
+    );
 
     const t = stamp();
     await send(amara, `Hi Bella ${t}`);
-    await Promise.all([showsOnce(amara, 'own', `Hi Bella ${t}`), showsOnce(bella, 'other', `Hi Bella ${t}`)]);
+    await Promise.all([
+      showsOnce(amara, 'own', `Hi Bella ${t}`),
+      showsOnce(bella, 'other', `Hi Bella ${t}`),
+    ]);
     await send(bella, `Hi Amara ${t}`);
-    await Promise.all([showsOnce(bella, 'own', `Hi Amara ${t}`), showsOnce(amara, 'other', `Hi Amara ${t}`)]);
+    await Promise.all([
+      showsOnce(bella, 'own', `Hi Amara ${t}`),
+      showsOnce(amara, 'other', `Hi Amara ${t}`),
+    ]);
 
     const before = { amara: await allBubbles(amara), bella: await allBubbles(bella) };
     const signinsBefore = (await socketEvents('signin')).length;
@@ -133,15 +155,22 @@ describe('one-to-one chat', () => {
     await chatStart();
 
     // Both pages reconnect by themselves and sign in again; the waiting message arrives once.
-    await waitUntil('both pages to sign in again', async () => {
-      const again = (await socketEvents('signin')).slice(signinsBefore);
-      return again.some((a) => a[0] === '1') && again.some((a) => a[0] === '2');
-    }, 30_000);
+    await waitUntil(
+      'both pages to sign in again',
+      async () => {
+        const again = (await socketEvents('signin')).slice(signinsBefore);
+        return again.some((a) => a[0] === '1') && again.some((a) => a[0] === '2');
+      },
+      30_000,
+    );
     await showsOnce(bella, 'other', `While you were away ${t}`);
     await showsOnce(amara, 'own', `While you were away ${t}`);
 
     await send(bella, `Back again ${t}`);
-    await Promise.all([showsOnce(bella, 'own', `Back again ${t}`), showsOnce(amara, 'other', `Back again ${t}`)]);
+    await Promise.all([
+      showsOnce(bella, 'own', `Back again ${t}`),
+      showsOnce(amara, 'other', `Back again ${t}`),
+    ]);
 
     // Nothing doubled: the history and the earlier messages still show once each.
     for (const page of [amara, bella]) {
@@ -157,7 +186,9 @@ describe('one-to-one chat', () => {
 
 describe('group chat', () => {
   it('three members see each other once and their own once, also after the chat server restarts', async () => {
-    const pages = await Promise.all(['amara', 'bella', 'chloe'].map((name) => member(`${name}@vaelora.test`)));
+    const pages = await Promise.all(
+      ['amara', 'bella', 'chloe'].map((name) => member(`${name}@vaelora.test`)),
+    );
     await Promise.all(pages.map((page) => openGroupChat(page, 'Girls Who Code')));
     const names = ['Amara', 'Bella', 'Chloe'];
     for (const page of pages) await showsOnce(page, 'other', 'Can beginners join?');
@@ -179,10 +210,14 @@ describe('group chat', () => {
     await send(pages[1], `Bella while down ${t}`);
     await new Promise((r) => setTimeout(r, 1500));
     await chatStart();
-    await waitUntil('all three pages to join again', async () => {
-      const again = (await socketEvents('joinRoom')).slice(joinsBefore);
-      return ['1', '2', '3'].every((id) => again.some((a) => a[0] === id));
-    }, 30_000);
+    await waitUntil(
+      'all three pages to join again',
+      async () => {
+        const again = (await socketEvents('joinRoom')).slice(joinsBefore);
+        return ['1', '2', '3'].every((id) => again.some((a) => a[0] === id));
+      },
+      30_000,
+    );
 
     await showsOnce(pages[1], 'own', `Bella while down ${t}`);
     await showsOnce(pages[0], 'other', `Bella while down ${t}`);

@@ -25,7 +25,11 @@ function MessageCardView({ messageModel, isOwn }: MessageCardProps) {
       <View style={styles.gap} />
       <View
         testID={isOwn ? 'bubble-own' : 'bubble-other'}
-        style={[styles.bubble, { width: width * 0.6 }, isOwn ? styles.bubbleOwn : styles.bubbleOther]}
+        style={[
+          styles.bubble,
+          { width: width * 0.6 },
+          isOwn ? styles.bubbleOwn : styles.bubbleOther,
+        ]}
       >
         {userName2(messageModel.first_name, messageModel.last_name)}
         <Text style={isOwn ? styles.textOwn : styles.textOther}>{messageModel.message ?? ''}</Text>

@@ -24,12 +24,22 @@ const LIST_PATH = { user: '/conversation', group: '/group_conversation' } as con
  * ("empty" gives no rows), or `undefined` when the request failed; the facility has then told the
  * member.
  */
-export function fetchConversationList(kind: ConversationKind, userId: string): Promise<JsonRecord[] | undefined> {
-  return request(LIST_PATH[kind], [['user', userId], ['token', TOKEN]], (answer) => {
-    if (answer.status === 'success') return records(answer.body, 'data');
-    if (answer.status === 'empty') return [];
-    return unhandledStatus(answer);
-  });
+export function fetchConversationList(
+  kind: ConversationKind,
+  userId: string,
+): Promise<JsonRecord[] | undefined> {
+  return request(
+    LIST_PATH[kind],
+    [
+      ['user', userId],
+      ['token', TOKEN],
+    ],
+    (answer) => {
+      if (answer.status === 'success') return records(answer.body, 'data');
+      if (answer.status === 'empty') return [];
+      return unhandledStatus(answer);
+    },
+  );
 }
 
 /** A private message as sent: keys in this order. */
@@ -47,11 +57,20 @@ export interface GroupMessagePayload {
   group_name: string;
 }
 
-export function privateMessage(message: string, sourceId: string, targetId: string): PrivateMessagePayload {
+export function privateMessage(
+  message: string,
+  sourceId: string,
+  targetId: string,
+): PrivateMessagePayload {
   return { message, sourceId, targetId };
 }
 
-export function groupMessage(user: string, message: string, groupId: string, groupName: string): GroupMessagePayload {
+export function groupMessage(
+  user: string,
+  message: string,
+  groupId: string,
+  groupName: string,
+): GroupMessagePayload {
   return { user, message, group_id: groupId, group_name: groupName };
 }
 

@@ -1,20 +1,11 @@
 /** One chat message as a chat screen shows it. */
 export type MessageType = 'source' | 'destination';
 
-export interface MessageModelFields {
-  type: MessageType | null;
-  message: string | null;
-  time: string | null;
-  first_name: string | null;
-  last_name: string | null;
-  avatar: string | null;
-}
-
 /**
  * A plain record. `type` is "source" for the member's own message and "destination" for anyone
  * else's; `time` is the relative time worked out once, when the model is built, and never refreshed.
  */
-export class MessageModel implements MessageModelFields {
+export class MessageModel {
   type: MessageType | null;
   message: string | null;
   time: string | null;
@@ -22,7 +13,7 @@ export class MessageModel implements MessageModelFields {
   last_name: string | null;
   avatar: string | null;
 
-  constructor(fields: MessageModelFields) {
+  constructor(fields: Readonly<MessageModel>) {
     this.type = fields.type;
     this.message = fields.message;
     this.time = fields.time;

@@ -32,7 +32,13 @@ import {
 import { Appbar, Button, IconButton, Text } from 'react-native-paper';
 
 import { closePage, type JsonMap } from '../_routing/navigation';
-import { asText, openChatSocket, privateMessage, type ChatSocket, type IncomingEvent } from '../backend/chat';
+import {
+  asText,
+  openChatSocket,
+  privateMessage,
+  type ChatSocket,
+  type IncomingEvent,
+} from '../backend/chat';
 import { isRecord, type JsonRecord } from '../backend/readers';
 import { MessageCard } from '../CustomUI/ReplyCard';
 import { MessageModel, type MessageType } from '../models/MessageModel';
@@ -140,7 +146,12 @@ export function useChatRoom(setup: ChatRoomSetup) {
   });
 
   const entry = useCallback(
-    (origin: ChatEntry['origin'], type: MessageType, record: JsonRecord, extra?: Pick<ChatEntry, 'record'>): ChatEntry => ({
+    (
+      origin: ChatEntry['origin'],
+      type: MessageType,
+      record: JsonRecord,
+      extra?: Pick<ChatEntry, 'record'>,
+    ): ChatEntry => ({
       key: String(nextKey.current++),
       model: setupRef.current.setMessage(type, record),
       origin,
@@ -168,7 +179,9 @@ export function useChatRoom(setup: ChatRoomSetup) {
         if (!Array.isArray(data) || data.length === 0) return;
         const history = data
           .filter(isRecord)
-          .map((record) => entry('history', isOwn(record) ? 'source' : 'destination', record, { record }));
+          .map((record) =>
+            entry('history', isOwn(record) ? 'source' : 'destination', record, { record }),
+          );
         const answered = entered.current;
         const sentBefore = (e: ChatEntry) => (wentOut.current.get(e.key) ?? answered) < answered;
         setEntries((shown) => replaceHistory(shown, history, sentBefore, isOwn));
@@ -192,7 +205,8 @@ export function useChatRoom(setup: ChatRoomSetup) {
     (record: JsonRecord, emit: (socket: ChatSocket, onSent: () => void) => void) => {
       const sent = entry('sent', 'source', record);
       setEntries((shown) => [...shown, sent]);
-      if (socketRef.current) emit(socketRef.current, () => wentOut.current.set(sent.key, entered.current));
+      if (socketRef.current)
+        emit(socketRef.current, () => wentOut.current.set(sent.key, entered.current));
     },
     [entry],
   );
@@ -233,7 +247,12 @@ export function useScrollToEnd(listRef: RefObject<FlashListRef<ChatItem> | null>
     const list = listRef.current;
     if (!list) return;
     const endOffset = () =>
-      Math.max(0, list.getChildContainerDimensions().height + list.getFirstItemOffset() - list.getWindowSize().height);
+      Math.max(
+        0,
+        list.getChildContainerDimensions().height +
+          list.getFirstItemOffset() -
+          list.getWindowSize().height,
+      );
     const screen = list.getWindowSize().height;
     let from = list.getAbsoluteLastScrollOffset();
     if (endOffset() - from > 2 * screen) {
@@ -397,7 +416,10 @@ export function ChatInputArea({ composer, onSend }: { composer: Composer; onSend
               numberOfLines={1}
               onContentSizeChange={(e) =>
                 setFieldHeight(
-                  Math.min(LINE_HEIGHT * MAX_LINES, Math.max(LINE_HEIGHT, e.nativeEvent.contentSize.height)),
+                  Math.min(
+                    LINE_HEIGHT * MAX_LINES,
+                    Math.max(LINE_HEIGHT, e.nativeEvent.contentSize.height),
+                  ),
                 )
               }
               placeholder="Type a message"
@@ -407,7 +429,12 @@ export function ChatInputArea({ composer, onSend }: { composer: Composer; onSend
             />
           </View>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Send message" onPress={onSend} style={styles.send}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send message"
+          onPress={onSend}
+          style={styles.send}
+        >
           <MaterialCommunityIcons name="send" size={22} color="#FFFFFF" />
         </Pressable>
       </View>
@@ -441,7 +468,10 @@ export function ChatScaffold({
   return (
     <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.fill}>
       {header}
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <ChatMessageList entries={entries} listRef={listRef} />
         <ChatInputArea composer={composer} onSend={onSend} />
       </KeyboardAvoidingView>
@@ -462,7 +492,11 @@ export function backArrow(composer: Composer, end: () => void): () => void {
 }
 
 /** Drops the pending message notifications of this conversation, in either direction. */
-export function clearNotification(init: Init, memberId: string | null, partnerId: string | null): void {
+export function clearNotification(
+  init: Init,
+  memberId: string | null,
+  partnerId: string | null,
+): void {
   const list = init.message_notification;
   for (let i = list.length - 1; i >= 0; i--) {
     const item = list[i];
@@ -541,12 +575,21 @@ function ChatConversation({ userDetails }: { userDetails: JsonMap }) {
   const header = (
     <Appbar.Header style={styles.appBar}>
       <Appbar.BackAction accessibilityLabel="Back" onPress={backArrow(composer, room.end)} />
-      <Appbar.Content title={`${partner.first_name ?? ''} ${partner.last_name ?? ''}`} titleStyle={styles.title} />
+      <Appbar.Content
+        title={`${partner.first_name ?? ''} ${partner.last_name ?? ''}`}
+        titleStyle={styles.title}
+      />
     </Appbar.Header>
   );
 
   return (
-    <ChatScaffold header={header} entries={room.entries} listRef={listRef} composer={composer} onSend={onSend} />
+    <ChatScaffold
+      header={header}
+      entries={room.entries}
+      listRef={listRef}
+      composer={composer}
+      onSend={onSend}
+    />
   );
 }
 
@@ -576,7 +619,8 @@ export default function ChatDetailsPage({ details }: { details?: JsonMap }) {
 }
 
 // The web's text area would otherwise draw its focus outline.
-const webField: TextStyle = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
+const webField: TextStyle =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
 
 export const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -584,7 +628,12 @@ export const styles = StyleSheet.create({
   title: { fontWeight: 'bold' },
   endSpace: { height: 70 },
   panel: { flex: 1 },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 6, paddingVertical: 8 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 6,
+    paddingVertical: 8,
+  },
   fieldCard: {
     flex: 1,
     flexDirection: 'row',

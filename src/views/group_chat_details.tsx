@@ -35,7 +35,11 @@ export default function GroupChatDetailsPage({ details }: { details: JsonMap }) 
   const composer = useComposer();
   const historyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const group = useMemo(
-    () => ({ id: asText(details?.id) ?? '', name: asText(details?.name) ?? '', banner: asText(details?.banner) }),
+    () => ({
+      id: asText(details?.id) ?? '',
+      name: asText(details?.name) ?? '',
+      banner: asText(details?.banner),
+    }),
     [details],
   );
 
@@ -78,7 +82,8 @@ export default function GroupChatDetailsPage({ details }: { details: JsonMap }) 
         avatar: me?.avatar ?? null,
         date_created: nowSeconds(),
       },
-      (socket, onSent) => socket.sendGroupMessage(groupMessage(me?.id ?? '', text, group.id, group.name), onSent),
+      (socket, onSent) =>
+        socket.sendGroupMessage(groupMessage(me?.id ?? '', text, group.id, group.name), onSent),
     );
   };
 
@@ -93,14 +98,27 @@ export default function GroupChatDetailsPage({ details }: { details: JsonMap }) 
   const header = (
     <Appbar.Header style={chatStyles.appBar}>
       <Appbar.BackAction accessibilityLabel="Back" onPress={back} />
-      <Pressable accessibilityRole="button" accessibilityLabel="Close the group chat" onPress={back} style={styles.picture}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close the group chat"
+        onPress={back}
+        style={styles.picture}
+      >
         {groupImage(group.banner)}
       </Pressable>
       <Appbar.Content title={group.name} titleStyle={chatStyles.title} />
     </Appbar.Header>
   );
 
-  return <ChatScaffold header={header} entries={room.entries} listRef={listRef} composer={composer} onSend={onSend} />;
+  return (
+    <ChatScaffold
+      header={header}
+      entries={room.entries}
+      listRef={listRef}
+      composer={composer}
+      onSend={onSend}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

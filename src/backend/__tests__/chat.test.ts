@@ -20,12 +20,18 @@ async function startServer() {
   const connections: ServerSocket[] = [];
   io.on('connection', (socket) => {
     connections.push(socket);
-    events.push(['connection', socket.handshake.auth, socket.conn.transport.name, socket.handshake.query]);
+    events.push([
+      'connection',
+      socket.handshake.auth,
+      socket.conn.transport.name,
+      socket.handshake.query,
+    ]);
     socket.onAny((event, ...args) => events.push([event, ...args]));
     socket.on('disconnect', (reason) => events.push(['disconnect', reason]));
   });
   await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
-  (config as { chatHost: string }).chatHost = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
+  (config as { chatHost: string }).chatHost =
+    `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
   return {
     io,
     events,
@@ -105,7 +111,10 @@ describe('chat socket', () => {
     chat.sendMessage(privateMessage('while down', '11', '12'), sent);
     expect(sent).not.toHaveBeenCalled();
     await until(() => reports.length === 2, 'the reconnection');
-    await until(() => server.events.filter(([e]) => e === 'message').length === 1, 'the held message');
+    await until(
+      () => server.events.filter(([e]) => e === 'message').length === 1,
+      'the held message',
+    );
     expect(reports).toEqual([false, true]);
     expect(sent).toHaveBeenCalledTimes(1);
     const afterDrop = server.events.slice(server.events.findIndex(([e]) => e === 'disconnect') + 1);
@@ -120,7 +129,10 @@ describe('chat socket', () => {
     chat.end();
     chat.end();
     await until(() => server.events.some(([e]) => e === 'disconnect'), 'the disconnect');
-    expect(server.events.find(([e]) => e === 'disconnect')).toEqual(['disconnect', 'client namespace disconnect']);
+    expect(server.events.find(([e]) => e === 'disconnect')).toEqual([
+      'disconnect',
+      'client namespace disconnect',
+    ]);
     await new Promise((r) => setTimeout(r, 1500));
     expect(server.events.filter(([e]) => e === 'connection')).toHaveLength(1);
   });

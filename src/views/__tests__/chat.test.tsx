@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { BackHandler, Platform, StyleSheet } from 'react-native';
+import { BackHandler, Dimensions, Platform, StyleSheet } from 'react-native';
 
+import { MessageCard, OTHER_FILL, OWN_FILL } from '../../CustomUI/ReplyCard';
+import { MessageModel } from '../../models/MessageModel';
 import { UserData } from '../../models/user_data';
 import type { Init } from '../../providers/init';
 import { inApp, memberInit } from '../../testing/homeTestKit';
@@ -75,7 +77,13 @@ const NOW = Math.floor(Date.now() / 1000);
 function member(): Init {
   const init = memberInit();
   const me = new UserData();
-  Object.assign(me, { id: '11', first_name: 'Amara', last_name: 'Nwosu', avatar: 'amara.jpg', token: 'member-token' });
+  Object.assign(me, {
+    id: '11',
+    first_name: 'Amara',
+    last_name: 'Nwosu',
+    avatar: 'amara.jpg',
+    token: 'member-token',
+  });
   init.userData = me;
   init.message_userId = '12';
   return init;
@@ -99,7 +107,12 @@ function bubbles() {
     const [name, text, when] = within(bubble)
       .queryAllByText(/.*/)
       .map((t) => String(t.props.children));
-    return { side: bubble.props.testID === 'bubble-own' ? 'right' : 'left', name, text, time: when };
+    return {
+      side: bubble.props.testID === 'bubble-own' ? 'right' : 'left',
+      name,
+      text,
+      time: when,
+    };
   });
 }
 
@@ -114,11 +127,73 @@ beforeEach(() => {
   (closePage as jest.Mock).mockClear();
 });
 
+describe('message bubble', () => {
+  const model = (message: string, avatar: string | null) =>
+    new MessageModel({
+      type: null,
+      message,
+      time: '5 minutes ago',
+      first_name: 'Bella',
+      last_name: 'Okafor',
+      avatar,
+    });
+
+  it.each([
+    {
+      own: true,
+      fill: OWN_FILL,
+      square: 'borderBottomRightRadius',
+      avatar: 'bella.jpg',
+      picture: null,
+    },
+    {
+      own: false,
+      fill: OTHER_FILL,
+      square: 'borderBottomLeftRadius',
+      avatar: 'bella.jpg',
+      picture: { uri: 'http://127.0.0.1:4000/uploads/media/bella.jpg' },
+    },
+    {
+      own: false,
+      fill: OTHER_FILL,
+      square: 'borderBottomLeftRadius',
+      avatar: '',
+      picture: require('../../../assets/images/avatar.png'),
+    },
+  ])(
+    'own $own: fill $fill, a square $square, avatar "$avatar"; the same width for a short and a long text',
+    ({ own, fill, square, avatar, picture }) => {
+      const width = Dimensions.get('window').width * 0.6;
+      const short = render(<MessageCard messageModel={model('Hi', avatar)} isOwn={own} />);
+      const bubble = StyleSheet.flatten(
+        short.getByTestId(own ? 'bubble-own' : 'bubble-other').props.style,
+      );
+      expect(bubble).toMatchObject({ width, backgroundColor: fill, [square]: 0, borderRadius: 12 });
+      const images = short.UNSAFE_queryAllByType(Image);
+      expect(images.map((i) => i.props.source)).toEqual(picture === null ? [] : [picture]);
+      expect(short.getByText('Bella Okafor')).toBeTruthy();
+      expect(short.getByText('5 minutes ago')).toBeTruthy();
+      short.unmount();
+      const long = render(
+        <MessageCard messageModel={model('a long message '.repeat(30), avatar)} isOwn={own} />,
+      );
+      expect(
+        StyleSheet.flatten(long.getByTestId(own ? 'bubble-own' : 'bubble-other').props.style).width,
+      ).toBe(width);
+      long.unmount();
+    },
+  );
+});
+
 describe('one-to-one chat connection', () => {
   it('connects once over WebSocket with the token and signs the pair in before the connection is up', () => {
     const { socket } = openChat();
     expect(socket.url).toBe('http://127.0.0.1:4001');
-    expect(socket.options).toEqual({ transports: ['websocket'], autoConnect: false, auth: { token: 'member-token' } });
+    expect(socket.options).toEqual({
+      transports: ['websocket'],
+      autoConnect: false,
+      auth: { token: 'member-token' },
+    });
     expect(socket.connectCalls).toBe(1);
     expect(socket.emitted).toEqual([['signin', '11', '12']]);
   });
@@ -219,7 +294,9 @@ describe('one-to-one chat history and live messages', () => {
     const { socket } = openChat();
     socket.fire('connect');
     socket.fire('message', { sender: '11', message: 'hi there', date_created: String(NOW) });
-    expect(bubbles()).toEqual([{ side: 'left', name: 'Bella Okafor', text: 'hi there', time: 'a moment ago' }]);
+    expect(bubbles()).toEqual([
+      { side: 'left', name: 'Bella Okafor', text: 'hi there', time: 'a moment ago' },
+    ]);
   });
 
   it('replaces a history that arrives again, keeping what was sent since and showing nothing twice', () => {
@@ -237,7 +314,11 @@ describe('one-to-one chat history and live messages', () => {
     typeMessage('hello'); // the same text as an older message of the history
     pressSend();
     socket.fire('connect');
-    expect(socket.emitted.slice(-4).map(([event, arg]) => [event, (arg as { message?: string })?.message ?? arg])).toEqual([
+    expect(
+      socket.emitted
+        .slice(-4)
+        .map(([event, arg]) => [event, (arg as { message?: string })?.message ?? arg]),
+    ).toEqual([
       ['message', 'yes'],
       ['signin', '11'],
       ['message', 'while down'],
@@ -246,7 +327,13 @@ describe('one-to-one chat history and live messages', () => {
     const yes = { sender: '11', message: 'yes', date_created: String(NOW - 40) };
     socket.fire('old_message', [...history, live, yes]);
     const shown = () => bubbles().map(({ side, text }) => `${side}:${text}`);
-    expect(shown()).toEqual(['left:hello', 'left:are you there?', 'right:yes', 'right:while down', 'right:hello']);
+    expect(shown()).toEqual([
+      'left:hello',
+      'left:are you there?',
+      'right:yes',
+      'right:while down',
+      'right:hello',
+    ]);
     // Once more, with the messages that went out after the last sign-in now in the history.
     socket.drop();
     socket.fire('connect');
@@ -257,7 +344,13 @@ describe('one-to-one chat history and live messages', () => {
       { sender: '11', message: 'while down', date_created: String(NOW) },
       { sender: '11', message: 'hello', date_created: String(NOW) },
     ]);
-    expect(shown()).toEqual(['left:hello', 'left:are you there?', 'right:yes', 'right:while down', 'right:hello']);
+    expect(shown()).toEqual([
+      'left:hello',
+      'left:are you there?',
+      'right:yes',
+      'right:while down',
+      'right:hello',
+    ]);
   });
 });
 
@@ -287,7 +380,9 @@ describe('one-to-one chat sending', () => {
     expect(bubbles()).toEqual([{ side: 'right', name: 'Amara Nwosu', text, time: 'a moment ago' }]);
     expect(screen.getByLabelText('Message').props.value).toBe('');
     const [[payload]] = socket.emits('message');
-    expect(JSON.stringify(payload)).toBe(JSON.stringify({ message: text, sourceId: '11', targetId: '12' }));
+    expect(JSON.stringify(payload)).toBe(
+      JSON.stringify({ message: text, sourceId: '11', targetId: '12' }),
+    );
   });
 
   it('reads the partner id anew at every send', () => {
@@ -298,7 +393,10 @@ describe('one-to-one chat sending', () => {
     act(() => init.updateMessageId('14'));
     typeMessage('two');
     pressSend();
-    expect(socket.emits('message').map(([p]) => (p as { targetId: string }).targetId)).toEqual(['12', '14']);
+    expect(socket.emits('message').map(([p]) => (p as { targetId: string }).targetId)).toEqual([
+      '12',
+      '14',
+    ]);
   });
 });
 
@@ -313,7 +411,12 @@ describe('group chat', () => {
     socket.fire('connect');
     const [[payload]] = socket.emits('group_message');
     expect(JSON.stringify(payload)).toBe(
-      JSON.stringify({ user: '11', message: 'hello group', group_id: '3', group_name: 'Book Club' }),
+      JSON.stringify({
+        user: '11',
+        message: 'hello group',
+        group_id: '3',
+        group_name: 'Book Club',
+      }),
     );
   });
 
@@ -322,8 +425,22 @@ describe('group chat', () => {
     socket.fire('connect');
     typeMessage('mine');
     pressSend();
-    socket.fire('group_message', { sender: '11', message: 'mine', date_created: String(NOW), first_name: 'Amara', last_name: 'Nwosu', avatar: '' });
-    socket.fire('group_message', { sender: '13', message: 'theirs', date_created: String(NOW), first_name: 'Chloe', last_name: 'Adeyemi', avatar: '' });
+    socket.fire('group_message', {
+      sender: '11',
+      message: 'mine',
+      date_created: String(NOW),
+      first_name: 'Amara',
+      last_name: 'Nwosu',
+      avatar: '',
+    });
+    socket.fire('group_message', {
+      sender: '13',
+      message: 'theirs',
+      date_created: String(NOW),
+      first_name: 'Chloe',
+      last_name: 'Adeyemi',
+      avatar: '',
+    });
     expect(bubbles().map(({ side, name, text }) => `${side}:${name}:${text}`)).toEqual([
       'right:Amara Nwosu:mine',
       'left:Chloe Adeyemi:theirs',
@@ -346,7 +463,11 @@ describe('group chat', () => {
     socket.fire('connect');
     socket.fire('group_old_message', history);
     expect(socket.emits('joinRoom')).toHaveLength(2);
-    expect(bubbles().map(({ side, name }) => `${side}:${name}`)).toEqual(['left:Bella X', 'right:Amara X', 'left:Chloe X']);
+    expect(bubbles().map(({ side, name }) => `${side}:${name}`)).toEqual([
+      'left:Bella X',
+      'right:Amara X',
+      'left:Chloe X',
+    ]);
   });
 
   it('shows the default picture for an empty banner and closes from the back arrow or the picture', () => {
@@ -402,7 +523,7 @@ describe('emoji panel and back', () => {
     expect(screen.getByLabelText('Message').props.editable).toBe(true);
   });
 
-  it('the system back closes the open panel first and keeps the page; the next one is the page\'s', async () => {
+  it("the system back closes the open panel first and keeps the page; the next one is the page's", async () => {
     openChat();
     await openPanel();
     expect(systemBack()).toBe(true);
@@ -419,7 +540,9 @@ describe('emoji panel and back', () => {
     fireEvent.press((await screen.findAllByText('😀'))[0]);
     expect(screen.getByLabelText('Message').props.value).toBe('hi 😀');
     pressSend();
-    expect(socket.emits('message').map(([p]) => (p as { message: string }).message)).toEqual(['hi 😀']);
+    expect(socket.emits('message').map(([p]) => (p as { message: string }).message)).toEqual([
+      'hi 😀',
+    ]);
   });
 
   it.each([

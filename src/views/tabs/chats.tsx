@@ -1,6 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -37,7 +45,10 @@ function openConversation(init: Init, row: JsonRecord, kind: ConversationKind): 
 
 /** One conversation: picture, title in bold and the last message on one line. */
 function buildChatTile(init: Init, row: JsonRecord, kind: ConversationKind): ReactElement {
-  const title = kind === 'user' ? `${rowText(row, 'first_name')} ${rowText(row, 'last_name')}` : rowText(row, 'name');
+  const title =
+    kind === 'user'
+      ? `${rowText(row, 'first_name')} ${rowText(row, 'last_name')}`
+      : rowText(row, 'name');
   const picture = userImage1(rowPicture(row, kind === 'user' ? 'avatar' : 'banner'), { margin: 0 });
   return (
     <View style={styles.tile}>
@@ -69,7 +80,15 @@ function buildChatTile(init: Init, row: JsonRecord, kind: ConversationKind): Rea
   );
 }
 
-function ConversationList({ rows, loading, kind }: { rows: JsonRecord[]; loading: boolean; kind: ConversationKind }) {
+function ConversationList({
+  rows,
+  loading,
+  kind,
+}: {
+  rows: JsonRecord[];
+  loading: boolean;
+  kind: ConversationKind;
+}) {
   const init = useInit();
   if (loading) return <View style={styles.fill}>{circularProgress()}</View>;
   return (
@@ -92,7 +111,9 @@ const ROUTES: TabRoute[] = [
 const TAB_OPTIONS = {
   friends: {
     testID: 'chats-tab-friends',
-    icon: ({ color }: { color: string }) => <MaterialCommunityIcons name="account" size={22} color={color} />,
+    icon: ({ color }: { color: string }) => (
+      <MaterialCommunityIcons name="account" size={22} color={color} />
+    ),
   },
   groups: {
     testID: 'chats-tab-groups',
@@ -147,7 +168,11 @@ export default function ChatsPage() {
     route.key === 'friends' ? (
       <ConversationList rows={conversations} loading={conversationsLoading} kind="user" />
     ) : (
-      <ConversationList rows={groupConversations} loading={groupConversationsLoading} kind="group" />
+      <ConversationList
+        rows={groupConversations}
+        loading={groupConversationsLoading}
+        kind="group"
+      />
     );
 
   const navigationState = useMemo(() => ({ index, routes: ROUTES }), [index]);

@@ -8,7 +8,10 @@ import { openMemberProfile, pushPage } from '../../../_routing/navigation';
 import { resetOverlays } from '../../../widgets/overlays';
 import ChatsPage from '../chats';
 
-jest.mock('../../../_routing/navigation', () => ({ openMemberProfile: jest.fn(), pushPage: jest.fn() }));
+jest.mock('../../../_routing/navigation', () => ({
+  openMemberProfile: jest.fn(),
+  pushPage: jest.fn(),
+}));
 
 // Timers run only when a test moves the clock, inside act (the lists' own timers included).
 jest.useFakeTimers();
@@ -32,7 +35,12 @@ const friend = (extra: Record<string, unknown> = {}) => ({
   message_user_id: '12',
   ...extra,
 });
-const group = { group_id: '3', name: 'Book Club', banner: 'group-books.png', message: 'Chapter 4 next week' };
+const group = {
+  group_id: '3',
+  name: 'Book Club',
+  banner: 'group-books.png',
+  message: 'Chapter 4 next week',
+};
 const success = (data: unknown): Reply => ({ body: { status: 'success', data } });
 
 /** Shows the tab against the two answers and waits until both lists are settled. */
@@ -41,7 +49,9 @@ async function showTab(friends: Reply, groups: Reply) {
   const init = memberInit();
   render(inApp(init, <ChatsPage />));
   // The first drawing of the tab view is slow under jest.
-  await waitFor(() => expect(screen.queryAllByLabelText('Loading')).toHaveLength(0), { timeout: 10_000 });
+  await waitFor(() => expect(screen.queryAllByLabelText('Loading')).toHaveLength(0), {
+    timeout: 10_000,
+  });
   return { backend, init };
 }
 
@@ -66,7 +76,11 @@ describe('chats tab', () => {
     const groupsHeld = new Promise<void>((resolve) => (answerGroups = resolve));
     setTransport(async (url) => {
       if (url === GROUPS) await groupsHeld;
-      return jsonResponse(url === FRIENDS ? { status: 'success', data: [friend()] } : { status: 'success', data: [group] });
+      return jsonResponse(
+        url === FRIENDS
+          ? { status: 'success', data: [friend()] }
+          : { status: 'success', data: [group] },
+      );
     });
     render(inApp(memberInit(), <ChatsPage />));
     expect(await screen.findByText('Bella Okafor')).toBeTruthy();
@@ -88,20 +102,28 @@ describe('chats tab', () => {
     ['HTTP 500', { httpStatus: 500, body: { status: 'success', data: [group] } } as Reply],
     ['an unhandled status', { body: { status: 'error' } } as Reply],
     ['a "success" without a list', { body: { status: 'success', data: 'none' } } as Reply],
-  ])('shows the friends while the groups list fails with %s: no stuck spinner, one error message', async (_what, reply) => {
-    await showTab(success([friend()]), reply);
-    expect(screen.getByText('Bella Okafor')).toBeTruthy();
-    openGroupsTab();
-    expect(screen.queryByText('Book Club')).toBeNull();
-    expect(screen.getByText(FAILURE_MESSAGE)).toBeTruthy();
-  });
+  ])(
+    'shows the friends while the groups list fails with %s: no stuck spinner, one error message',
+    async (_what, reply) => {
+      await showTab(success([friend()]), reply);
+      expect(screen.getByText('Bella Okafor')).toBeTruthy();
+      openGroupsTab();
+      expect(screen.queryByText('Book Club')).toBeNull();
+      expect(screen.getByText(FAILURE_MESSAGE)).toBeTruthy();
+    },
+  );
 
   it('draws a row with its title, last message on one line with an ellipsis, and picture', async () => {
-    await showTab(success([friend(), friend({ id: '13', first_name: 'Chloe', avatar: null })]), success([group]));
+    await showTab(
+      success([friend(), friend({ id: '13', first_name: 'Chloe', avatar: null })]),
+      success([group]),
+    );
     const message = screen.getAllByText(friend().message)[0];
     expect(message.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
     const pictures = screen.UNSAFE_getAllByType(Image);
-    expect(pictures[0].props.source).toEqual({ uri: 'http://127.0.0.1:4000/uploads/media/bella.jpg' });
+    expect(pictures[0].props.source).toEqual({
+      uri: 'http://127.0.0.1:4000/uploads/media/bella.jpg',
+    });
     expect(pictures[1].props.source).toBe(require('../../../../assets/images/avatar.png'));
   });
 
@@ -131,7 +153,9 @@ describe('chats tab', () => {
 });
 
 function jsonResponse(body: unknown): Response {
-  const bytes = Uint8Array.from(unescape(encodeURIComponent(JSON.stringify(body))), (c) => c.charCodeAt(0));
+  const bytes = Uint8Array.from(unescape(encodeURIComponent(JSON.stringify(body))), (c) =>
+    c.charCodeAt(0),
+  );
   return {
     status: 200,
     headers: { get: () => 'application/json; charset=utf-8' },
