@@ -30,6 +30,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { Appbar, Button, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closePage, type JsonMap } from '../_routing/navigation';
 import {
@@ -465,16 +466,19 @@ export function ChatScaffold({
   composer: Composer;
   onSend: () => void;
 }) {
+  const insets = useSafeAreaInsets();
   return (
     <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.fill}>
       {header}
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ChatMessageList entries={entries} listRef={listRef} />
-        <ChatInputArea composer={composer} onSend={onSend} />
-      </KeyboardAvoidingView>
+      <View style={[styles.fill, { paddingBottom: insets.bottom }]}>
+        <KeyboardAvoidingView
+          style={styles.fill}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <ChatMessageList entries={entries} listRef={listRef} />
+          <ChatInputArea composer={composer} onSend={onSend} />
+        </KeyboardAvoidingView>
+      </View>
     </ImageBackground>
   );
 }
