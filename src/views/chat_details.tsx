@@ -483,6 +483,21 @@ export function ChatScaffold({
   );
 }
 
+/** The send button: nothing until the member has typed; then the list starts for its end, the text
+ * goes exactly as typed, and the field empties. */
+export function sendButton(
+  composer: Composer,
+  scrollToEnd: () => void,
+  send: (text: string) => void,
+): () => void {
+  return () => {
+    if (!composer.sendEnabled) return;
+    scrollToEnd();
+    send(composer.text);
+    composer.clear();
+  };
+}
+
 /** The back arrow: on the web it stands in for the system back, so an open panel closes first. */
 export function backArrow(composer: Composer, end: () => void): () => void {
   return () => {
@@ -569,12 +584,9 @@ function ChatConversation({ userDetails }: { userDetails: JsonMap }) {
       socket.sendMessage(privateMessage(text, sourceId, targetId), onSent),
     );
 
-  const onSend = () => {
-    if (!composer.sendEnabled) return;
-    scrollToEnd();
-    sendMessage(composer.text, init.userData?.id ?? '', init.message_userId);
-    composer.clear();
-  };
+  const onSend = sendButton(composer, scrollToEnd, (text) =>
+    sendMessage(text, init.userData?.id ?? '', init.message_userId),
+  );
 
   const header = (
     <Appbar.Header style={styles.appBar}>

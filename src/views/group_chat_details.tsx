@@ -14,6 +14,7 @@ import {
   nowSeconds,
   recordMessage,
   recordTime,
+  sendButton,
   styles as chatStyles,
   useChatRoom,
   useComposer,
@@ -87,12 +88,7 @@ export default function GroupChatDetailsPage({ details }: { details: JsonMap }) 
     );
   };
 
-  const onSend = () => {
-    if (!composer.sendEnabled) return;
-    scrollToEnd();
-    sendMessage(composer.text);
-    composer.clear();
-  };
+  const onSend = sendButton(composer, scrollToEnd, sendMessage);
 
   const back = backArrow(composer, room.end);
   const header = (

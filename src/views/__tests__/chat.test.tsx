@@ -327,13 +327,14 @@ describe('one-to-one chat history and live messages', () => {
     const yes = { sender: '11', message: 'yes', date_created: String(NOW - 40) };
     socket.fire('old_message', [...history, live, yes]);
     const shown = () => bubbles().map(({ side, text }) => `${side}:${text}`);
-    expect(shown()).toEqual([
+    const once = [
       'left:hello',
       'left:are you there?',
       'right:yes',
       'right:while down',
       'right:hello',
-    ]);
+    ];
+    expect(shown()).toEqual(once);
     // Once more, with the messages that went out after the last sign-in now in the history.
     socket.drop();
     socket.fire('connect');
@@ -344,13 +345,7 @@ describe('one-to-one chat history and live messages', () => {
       { sender: '11', message: 'while down', date_created: String(NOW) },
       { sender: '11', message: 'hello', date_created: String(NOW) },
     ]);
-    expect(shown()).toEqual([
-      'left:hello',
-      'left:are you there?',
-      'right:yes',
-      'right:while down',
-      'right:hello',
-    ]);
+    expect(shown()).toEqual(once);
   });
 });
 
