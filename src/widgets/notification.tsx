@@ -3,7 +3,7 @@
  * and the handlers of foreground and opened-app messages. Each home screen makes one `HomePush` when it
  * starts and disposes it when it goes, which removes its listeners, so a message is handled once.
  */
-import { sendAndForget, TOKEN } from '../backend/request';
+import { call, RequestFailure, TOKEN } from '../backend/request';
 import { isRecord, type JsonRecord } from '../backend/readers';
 import { PushNotification } from '../models/push_notification';
 import { firestore } from '../platform/firestore';
@@ -93,8 +93,8 @@ export class HomePush {
     if (authorized) this.listen(() => push.onMessage(this.showForegroundBanner));
   }
 
-  /** Reports the device token to the backend and to Firestore (a merged write of the document named
-   * by the token; the collection is never read). */
+  /** Reports the device token to the backend and then to Firestore (a merged write of the document
+   * named by the token; the collection is never read). */
   private async _saveDeviceToken(): Promise<void> {
     const member = this.host.init.userData;
     if (!member) return;
@@ -105,10 +105,17 @@ export class HomePush {
       return;
     }
     if (typeof deviceToken !== 'string' || deviceToken === '') return;
-    sendAndForget('update-device-token', [
-      ['token', TOKEN],
-      ['device_token', deviceToken],
-    ]);
+    // Its answer is not read, and nothing is shown either way. Whatever the backend answers, the
+    // Firestore write follows; a request that could not be made or got no answer ends here.
+    try {
+      await call('update-device-token', [
+        ['token', TOKEN],
+        ['device_token', deviceToken],
+      ]);
+    } catch (e) {
+      const answered = e instanceof RequestFailure && (e.kind === 'http' || e.kind === 'parse');
+      if (!answered) return;
+    }
     if (typeof member.id !== 'string' || member.id === '') return;
     firestore
       .setDocument(TOKENS_COLLECTION, deviceToken, { token: deviceToken, user_id: member.id })

@@ -6,7 +6,7 @@ import { firestoreMemory } from '../../platform/firestore.fake';
 import { localNotifications, notificationsMemory } from '../../platform/localNotifications.fake';
 import { pushHub } from '../../platform/push.fake';
 import type { RemoteMessage } from '../../platform/types';
-import { memberInit, scriptBackend } from '../../testing/homeTestKit';
+import { memberInit, scriptBackend, type Reply } from '../../testing/homeTestKit';
 import { openMemberProfile } from '../../_routing/navigation';
 import { HomePush, Notifications, type PushHost } from '../notification';
 import { showBanner } from '../overlays';
@@ -117,12 +117,34 @@ describe('the device token', () => {
     expect(firestoreMemory.writes).toHaveLength(0);
   });
 
-  it('stays silent when update-device-token fails, and Firestore still gets the token', async () => {
-    scriptBackend({ 'update-device-token': () => 'network-failure' });
+  it.each<[string, number, Reply]>([
+    ['HTTP 500', 1, { httpStatus: 500, body: { status: 'error' } }],
+    ['a body that is not JSON', 1, { body: '<br /><b>Fatal error</b>' }],
+    ['no connection', 0, 'network-failure'],
+  ])('update-device-token answered with %s: %i Firestore write, nothing shown', async (_what, writes, reply) => {
+    scriptBackend({ 'update-device-token': () => reply });
     const { handling } = pushFor();
     await handling.registerNotification();
     await flush();
     expect(jest.requireMock('../overlays').showToast).not.toHaveBeenCalled();
+    expect(firestoreMemory.writes).toHaveLength(writes);
+  });
+
+  it('is written to Firestore only once update-device-token has answered', async () => {
+    let answer!: () => void;
+    setTransport(
+      () =>
+        new Promise<Response>((resolve) => {
+          answer = () =>
+            resolve({ status: 200, headers: { get: () => null }, text: async () => '{}' } as unknown as Response);
+        }),
+    );
+    const { handling } = pushFor();
+    await handling.registerNotification();
+    await flush();
+    expect(firestoreMemory.writes).toHaveLength(0);
+    answer();
+    await flush();
     expect(firestoreMemory.writes).toHaveLength(1);
   });
 });
