@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
+import { Platform } from 'react-native';
 
 import type { PickImageOptions, PickedFile } from './types';
 
@@ -56,13 +57,15 @@ export async function launchImage(options: PickImageOptions): Promise<PickedFile
   return picked;
 }
 
+/** A video is uploaded under the last component of its local path. In the browser the picked file
+ * has no path (its uri is a blob: or data: address), so the file's own name stands in. */
 export async function launchVideo(): Promise<PickedFile | null> {
   const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['videos'] });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
   return {
     uri: asset.uri,
-    name: asset.fileName ?? baseName(asset.uri),
+    name: Platform.OS === 'web' ? (asset.fileName ?? baseName(asset.uri)) : baseName(asset.uri),
     mimeType: asset.mimeType ?? undefined,
     file: (asset as { file?: Blob }).file,
   };
