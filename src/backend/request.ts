@@ -77,7 +77,10 @@ async function tokenFrom(source: TokenSource): Promise<string> {
   return token;
 }
 
-async function resolveFields(fields: readonly Field[], source: TokenSource): Promise<[string, string][]> {
+async function resolveFields(
+  fields: readonly Field[],
+  source: TokenSource,
+): Promise<[string, string][]> {
   let token: string | undefined;
   const out: [string, string][] = [];
   for (const [name, value] of fields) {
@@ -93,7 +96,11 @@ async function resolveFields(fields: readonly Field[], source: TokenSource): Pro
 
 /** application/x-www-form-urlencoded, UTF-8, fields in the given order. */
 export function formEncode(fields: readonly (readonly [string, string])[]): string {
-  const enc = (s: string) => encodeURIComponent(s).replace(/%20/g, '+');
+  // The form serializer's byte set: only ASCII letters, digits and "*-._" stay as they are.
+  const enc = (s: string) =>
+    encodeURIComponent(s)
+      .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+      .replace(/%20/g, '+');
   return fields.map(([k, v]) => `${enc(k)}=${enc(v)}`).join('&');
 }
 
@@ -112,7 +119,11 @@ async function appendFile(form: FormData, part: FilePart): Promise<void> {
   }
 }
 
-async function buildInit(kind: BodyKind, fields: [string, string][], filePart?: FilePart): Promise<RequestInit> {
+async function buildInit(
+  kind: BodyKind,
+  fields: [string, string][],
+  filePart?: FilePart,
+): Promise<RequestInit> {
   const accept = kind === 'formAccept' || kind === 'getAccept';
   const headers: Record<string, string> = accept ? { Accept: 'application/json' } : {};
   switch (kind) {
@@ -158,7 +169,11 @@ function debug(target: Target, message: string): void {
  * no connection, no answer in time, a status other than 200 (where that is tested), a body that is
  * not JSON or not an object/list.
  */
-export async function call(target: Target, fields: readonly Field[], options: RequestOptions = {}): Promise<Answer> {
+export async function call(
+  target: Target,
+  fields: readonly Field[],
+  options: RequestOptions = {},
+): Promise<Answer> {
   const rule = ENDPOINTS[target];
   const kind = options.kind ?? rule.kind;
   const resolved = await resolveFields(fields, options.token ?? rule.token);
@@ -257,8 +272,14 @@ export async function request<T>(
 }
 
 /** Sends without waiting for or reading the answer; failures stay silent. */
-export function sendAndForget(target: Target, fields: readonly Field[], options?: RequestOptions): void {
-  call(target, fields, options).catch((e) => debug(target, e instanceof Error ? e.message : 'failed'));
+export function sendAndForget(
+  target: Target,
+  fields: readonly Field[],
+  options?: RequestOptions,
+): void {
+  call(target, fields, options).catch((e) =>
+    debug(target, e instanceof Error ? e.message : 'failed'),
+  );
 }
 
 export { asRecord };

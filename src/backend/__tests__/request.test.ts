@@ -2,7 +2,16 @@ import { secureStoreData } from '../../platform/secureStore.fake';
 import { Init, installInit } from '../../providers/init';
 import { UserData } from '../../models/user_data';
 import { showToast } from '../../widgets/overlays';
-import { call, FAILURE_MESSAGE, request, sendAndForget, setTransport, TOKEN, unhandledStatus, type Field } from '../request';
+import {
+  call,
+  FAILURE_MESSAGE,
+  request,
+  sendAndForget,
+  setTransport,
+  TOKEN,
+  unhandledStatus,
+  type Field,
+} from '../request';
 import { integer, text } from '../readers';
 import { joinPictures } from '../uploads';
 
@@ -20,7 +29,11 @@ interface Sent {
 
 let sent: Sent[] = [];
 
-function answerWith(status: number, body: string | Uint8Array, contentType = 'application/json; charset=utf-8') {
+function answerWith(
+  status: number,
+  body: string | Uint8Array,
+  contentType = 'application/json; charset=utf-8',
+) {
   const bytes = typeof body === 'string' ? new TextEncoderShim().encode(body) : body;
   setTransport(async (url, init) => {
     sent.push({
@@ -32,7 +45,8 @@ function answerWith(status: number, body: string | Uint8Array, contentType = 'ap
     return {
       status,
       headers: { get: (h: string) => (h.toLowerCase() === 'content-type' ? contentType : null) },
-      arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+      arrayBuffer: async () =>
+        bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
     } as unknown as Response;
   });
 }
@@ -45,9 +59,19 @@ class TextEncoderShim {
 }
 
 function formParts(body: unknown): [string, unknown][] {
-  const form = body as { getParts?: () => { fieldName: string; string?: string; uri?: string; name?: string; type?: string }[] };
+  const form = body as {
+    getParts?: () => {
+      fieldName: string;
+      string?: string;
+      uri?: string;
+      name?: string;
+      type?: string;
+    }[];
+  };
   if (typeof form.getParts === 'function') {
-    return form.getParts().map((p) => [p.fieldName, p.string ?? { uri: p.uri, name: p.name, type: p.type }]);
+    return form
+      .getParts()
+      .map((p) => [p.fieldName, p.string ?? { uri: p.uri, name: p.name, type: p.type }]);
   }
   return Array.from((body as FormData).entries()) as [string, unknown][];
 }
@@ -66,12 +90,62 @@ afterAll(() => setTransport(null));
 
 describe('request bodies', () => {
   const ok = JSON.stringify({ status: 'success' });
-  it.each<[string, Parameters<typeof call>[0], Field[], string, string | undefined, string | undefined]>([
+  it.each<
+    [string, Parameters<typeof call>[0], Field[], string, string | undefined, string | undefined]
+  >([
     // endpoint, fields, expected body, expected Accept, expected method
-    ['form without token', 'login', [['email', 'a@b.co'], ['password', 'p w&=']], 'email=a%40b.co&password=p+w%26%3D', undefined, 'POST'],
-    ['form with the stored token', 'check-login', [['token', TOKEN]], 'token=stored-token', undefined, 'POST'],
-    ['form with Accept and the member token', 'fetch-user-details', [['user_id', '7'], ['token', TOKEN]], 'user_id=7&token=user-token', 'application/json', 'POST'],
-    ['form keeps UTF-8 text', 'update-profile', [['token', TOKEN], ['bio', 'Zoë 💖']], 'token=user-token&bio=Zo%C3%AB+%F0%9F%92%96', undefined, 'POST'],
+    [
+      'form without token',
+      'login',
+      [
+        ['email', 'a@b.co'],
+        ['password', 'p w&='],
+      ],
+      'email=a%40b.co&password=p+w%26%3D',
+      undefined,
+      'POST',
+    ],
+    [
+      'form with the stored token',
+      'check-login',
+      [['token', TOKEN]],
+      'token=stored-token',
+      undefined,
+      'POST',
+    ],
+    [
+      'form with Accept and the member token',
+      'fetch-user-details',
+      [
+        ['user_id', '7'],
+        ['token', TOKEN],
+      ],
+      'user_id=7&token=user-token',
+      'application/json',
+      'POST',
+    ],
+    [
+      'form escapes as the form serializer does',
+      'report-post',
+      [
+        ['token', TOKEN],
+        ['post_id', "(it's)!~*-._"],
+      ],
+      'token=user-token&post_id=%28it%27s%29%21%7E*-._',
+      undefined,
+      'POST',
+    ],
+    [
+      'form keeps UTF-8 text',
+      'update-profile',
+      [
+        ['token', TOKEN],
+        ['bio', 'Zoë 💖'],
+      ],
+      'token=user-token&bio=Zo%C3%AB+%F0%9F%92%96',
+      undefined,
+      'POST',
+    ],
   ])('%s', async (_label, endpoint, fields, body, accept, method) => {
     answerWith(200, ok);
     await call(endpoint, fields);
@@ -80,25 +154,40 @@ describe('request bodies', () => {
     expect(sent[0].method).toBe(method);
     expect(sent[0].body).toBe(body);
     expect(sent[0].headers.Accept).toBe(accept);
-    expect(sent[0].headers['Content-Type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
-    expect(Object.keys(sent[0].headers).sort()).toEqual(accept ? ['Accept', 'Content-Type'] : ['Content-Type']);
+    expect(sent[0].headers['Content-Type']).toBe(
+      'application/x-www-form-urlencoded; charset=utf-8',
+    );
+    expect(Object.keys(sent[0].headers).sort()).toEqual(
+      accept ? ['Accept', 'Content-Type'] : ['Content-Type'],
+    );
   });
 
   it.each([
     ['fetch-states', { Accept: 'application/json' }],
     ['fetch-groups', {}],
-  ] as const)('GET %s sends no body and only the headers the table names', async (endpoint, headers) => {
-    answerWith(200, '[]');
-    await call(endpoint, []);
-    expect(sent[0]).toMatchObject({ method: 'GET', body: undefined, headers });
-    expect(sent[0].headers).toEqual(headers);
-  });
+  ] as const)(
+    'GET %s sends no body and only the headers the table names',
+    async (endpoint, headers) => {
+      answerWith(200, '[]');
+      await call(endpoint, []);
+      expect(sent[0]).toMatchObject({ method: 'GET', body: undefined, headers });
+      expect(sent[0].headers).toEqual(headers);
+    },
+  );
 
   it('multipart keeps the text fields in order and adds the file part last', async () => {
     answerWith(200, ok);
-    await call('new-post', [['token', TOKEN], ['post', 'hello'], ['photo', joinPictures(['AAA', 'BBB', 'CCC'])]], {
-      filePart: { field: 'post_video', file: { uri: 'file:///tmp/clip.mp4', name: 'clip.mp4' } },
-    });
+    await call(
+      'new-post',
+      [
+        ['token', TOKEN],
+        ['post', 'hello'],
+        ['photo', joinPictures(['AAA', 'BBB', 'CCC'])],
+      ],
+      {
+        filePart: { field: 'post_video', file: { uri: 'file:///tmp/clip.mp4', name: 'clip.mp4' } },
+      },
+    );
     const parts = formParts(sent[0].body);
     expect(parts.map(([k]) => k)).toEqual(['token', 'post', 'photo', 'post_video']);
     expect(parts[0][1]).toBe('user-token');
@@ -109,14 +198,24 @@ describe('request bodies', () => {
 
   it('a profile load can send fetch-posts as form with Accept and the member token', async () => {
     answerWith(200, ok);
-    await call('fetch-posts', [['token', TOKEN], ['page', '1']], { kind: 'formAccept', token: 'user' });
+    await call(
+      'fetch-posts',
+      [
+        ['token', TOKEN],
+        ['page', '1'],
+      ],
+      { kind: 'formAccept', token: 'user' },
+    );
     expect(sent[0].body).toBe('token=user-token&page=1');
     expect(sent[0].headers.Accept).toBe('application/json');
   });
 
   it('the chat host list posts go to the chat host', async () => {
     answerWith(200, ok);
-    await call('/conversation', [['user', '3'], ['token', TOKEN]]);
+    await call('/conversation', [
+      ['user', '3'],
+      ['token', TOKEN],
+    ]);
     expect(sent[0].url).toBe('http://127.0.0.1:4001/conversation');
     expect(sent[0].body).toBe('user=3&token=user-token');
   });
@@ -130,19 +229,43 @@ describe('request bodies', () => {
 
 describe('answer reading', () => {
   it.each<[string, Uint8Array, string]>([
-    ['UTF-8 named', Uint8Array.from([0x22, 0x5a, 0x6f, 0xc3, 0xab, 0x22]), 'application/json; charset=utf-8'],
-    ['no charset: UTF-8', Uint8Array.from([0x22, 0x5a, 0x6f, 0xc3, 0xab, 0x22]), 'application/json'],
-    ['ISO-8859-1 named', Uint8Array.from([0x22, 0x5a, 0x6f, 0xeb, 0x22]), 'application/json; charset=ISO-8859-1'],
-    ['quoted latin1 alias', Uint8Array.from([0x22, 0x5a, 0x6f, 0xeb, 0x22]), 'application/json; charset="latin1"'],
+    [
+      'UTF-8 named',
+      Uint8Array.from([0x22, 0x5a, 0x6f, 0xc3, 0xab, 0x22]),
+      'application/json; charset=utf-8',
+    ],
+    [
+      'no charset: UTF-8',
+      Uint8Array.from([0x22, 0x5a, 0x6f, 0xc3, 0xab, 0x22]),
+      'application/json',
+    ],
+    [
+      'ISO-8859-1 named',
+      Uint8Array.from([0x22, 0x5a, 0x6f, 0xeb, 0x22]),
+      'application/json; charset=ISO-8859-1',
+    ],
+    [
+      'quoted latin1 alias',
+      Uint8Array.from([0x22, 0x5a, 0x6f, 0xeb, 0x22]),
+      'application/json; charset="latin1"',
+    ],
   ])('decodes by the named charset: %s', async (_label, name, contentType) => {
-    const body = Uint8Array.from([...new TextEncoderShim().encode('{"status":"success","name":'), ...name, 0x7d]);
+    const body = Uint8Array.from([
+      ...new TextEncoderShim().encode('{"status":"success","name":'),
+      ...name,
+      0x7d,
+    ]);
     answerWith(200, body, contentType);
     const answer = await call('login', []);
     expect(answer.body.name).toBe('Zoë');
   });
 
   it('US-ASCII replaces bytes above 127', async () => {
-    answerWith(200, Uint8Array.from([...new TextEncoderShim().encode('{"name":"a'), 0xe9, 0x22, 0x7d]), 'application/json; charset=us-ascii');
+    answerWith(
+      200,
+      Uint8Array.from([...new TextEncoderShim().encode('{"name":"a'), 0xe9, 0x22, 0x7d]),
+      'application/json; charset=us-ascii',
+    );
     expect((await call('login', [])).body.name).toBe('a\ufffd');
   });
 
@@ -159,26 +282,47 @@ describe('the failure rule', () => {
     ['HTTP 500 with a success body', () => answerWith(500, '{"status":"success"}'), 'login'],
     ['a body that is not JSON', () => answerWith(200, '<html>oops</html>'), 'login'],
     ['a JSON value that is not an object', () => answerWith(200, '"success"'), 'login'],
-    ['no connection', () => setTransport(async () => Promise.reject(new TypeError('Network request failed'))), 'login'],
-  ])('%s: the handler never runs, one error toast, undefined', async (_label, arrange, endpoint) => {
-    arrange();
-    const handler = jest.fn();
-    await expect(request(endpoint, [], handler)).resolves.toBeUndefined();
-    expect(handler).not.toHaveBeenCalled();
-    expect(showToast).toHaveBeenCalledTimes(1);
-    expect(showToast).toHaveBeenCalledWith(FAILURE_MESSAGE, 'error');
-  });
+    [
+      'no connection',
+      () => setTransport(async () => Promise.reject(new TypeError('Network request failed'))),
+      'login',
+    ],
+  ])(
+    '%s: the handler never runs, one error toast, undefined',
+    async (_label, arrange, endpoint) => {
+      arrange();
+      const handler = jest.fn();
+      await expect(request(endpoint, [], handler)).resolves.toBeUndefined();
+      expect(handler).not.toHaveBeenCalled();
+      expect(showToast).toHaveBeenCalledTimes(1);
+      expect(showToast).toHaveBeenCalledWith(FAILURE_MESSAGE, 'error');
+    },
+  );
 
   it('the verification upload is read whatever its HTTP status', async () => {
     answerWith(500, '{"status":"success"}');
-    await expect(request('verification-photo', [['token', TOKEN]], (a) => a.status)).resolves.toBe('success');
+    await expect(request('verification-photo', [['token', TOKEN]], (a) => a.status)).resolves.toBe(
+      'success',
+    );
     expect(showToast).not.toHaveBeenCalled();
   });
 
   it.each<[string, string, (a: Awaited<ReturnType<typeof call>>) => unknown]>([
-    ['a number where a text must be', '{"status":"success","data":{"id":5}}', (a) => text(a.body.data as never, 'id')],
-    ['a text where an integer must be', '{"status":"success","count":"3"}', (a) => integer(a.body, 'count')],
-    ['a status the screen does not handle', '{"status":"error"}', (a) => (a.status === 'success' ? 1 : unhandledStatus(a))],
+    [
+      'a number where a text must be',
+      '{"status":"success","data":{"id":5}}',
+      (a) => text(a.body.data as never, 'id'),
+    ],
+    [
+      'a text where an integer must be',
+      '{"status":"success","count":"3"}',
+      (a) => integer(a.body, 'count'),
+    ],
+    [
+      'a status the screen does not handle',
+      '{"status":"error"}',
+      (a) => (a.status === 'success' ? 1 : unhandledStatus(a)),
+    ],
   ])('%s inside the handler is reported, not thrown', async (_label, body, read) => {
     answerWith(200, body);
     await expect(request('check-notification', [['token', TOKEN]], read)).resolves.toBeUndefined();
@@ -215,12 +359,24 @@ describe('the failure rule', () => {
   });
 
   it('nothing secret reaches the console', async () => {
-    const spies = (['log', 'debug', 'info', 'warn', 'error'] as const).map((m) => jest.spyOn(console, m).mockImplementation(() => {}));
+    const spies = (['log', 'debug', 'info', 'warn', 'error'] as const).map((m) =>
+      jest.spyOn(console, m).mockImplementation(() => {}),
+    );
     try {
       answerWith(500, 'nope');
-      await request('login', [['email', 'a@b.co'], ['password', 'hunter22']], jest.fn());
+      await request(
+        'login',
+        [
+          ['email', 'a@b.co'],
+          ['password', 'hunter22'],
+        ],
+        jest.fn(),
+      );
       await request('check-login', [['token', TOKEN]], jest.fn());
-      const printed = spies.flatMap((s) => s.mock.calls.flat()).map(String).join('\n');
+      const printed = spies
+        .flatMap((s) => s.mock.calls.flat())
+        .map(String)
+        .join('\n');
       expect(printed).not.toMatch(/hunter22|stored-token|user-token/);
     } finally {
       spies.forEach((s) => s.mockRestore());
