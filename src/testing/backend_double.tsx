@@ -6,19 +6,20 @@
  */
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { setTransport } from '../backend/request';
 import { UserData } from '../models/user_data';
-import { Init, InitContext, installInit } from '../providers/init';
-import { OverlayHosts } from '../widgets/overlays';
+import { Init, installInit } from '../providers/init';
+import {
+  AppProviders,
+  endpointOf,
+  jsonResponse,
+  sentFields,
+  installPhoneFormData,
+  type FileField,
+} from './transport';
 
-/** A multipart file part as the phone's FormData keeps it. */
-export interface FileField {
-  uri: string;
-  name: string;
-  type: string;
-}
+export type { FileField };
 
 export interface SentRequest {
   endpoint: string;
@@ -32,39 +33,18 @@ export interface Reply {
 
 type Handler = (request: SentRequest) => Reply | Promise<Reply>;
 
-function fieldsOf(body: unknown): [string, string | FileField][] {
-  if (typeof body === 'string') return Array.from(new URLSearchParams(body).entries());
-  const form = body as {
-    getParts?: () => { fieldName: string; string?: string; uri?: string; name?: string; type?: string }[];
-  };
-  if (form && typeof form.getParts === 'function') {
-    return form.getParts().map((p) => [
-      p.fieldName,
-      p.string ?? { uri: p.uri ?? '', name: p.name ?? '', type: p.type ?? '' },
-    ]);
-  }
-  return [];
-}
-
 export class BackendDouble {
   readonly sent: SentRequest[] = [];
   private handlers = new Map<string, Handler>();
 
   constructor() {
-    // The phone's FormData, which takes file parts as { uri, name, type } and lists its parts.
-    globalThis.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+    installPhoneFormData();
     setTransport(async (url, init) => {
-      const endpoint = url.replace(/^.*\/processors\//, '').replace(/\.php$/, '');
-      const request: SentRequest = { endpoint, fields: fieldsOf(init.body) };
+      const request: SentRequest = { endpoint: endpointOf(url), fields: sentFields(init.body) };
       this.sent.push(request);
-      const handler = this.handlers.get(endpoint);
+      const handler = this.handlers.get(request.endpoint);
       const reply = handler ? await handler(request) : { body: { status: 'success' } };
-      const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-      return {
-        status: reply.httpStatus ?? 200,
-        headers: { get: () => 'application/json; charset=utf-8' },
-        text: async () => text,
-      } as unknown as Response;
+      return jsonResponse(reply.httpStatus ?? 200, reply.body);
     });
   }
 
@@ -120,12 +100,5 @@ export function signedInInit(): Init {
 
 /** Renders a page inside the app's providers and overlay hosts. */
 export function renderPage(page: ReactElement, init: Init) {
-  return render(
-    <InitContext.Provider value={init}>
-      <PaperProvider>
-        {page}
-        <OverlayHosts />
-      </PaperProvider>
-    </InitContext.Provider>,
-  );
+  return render(<AppProviders init={init}>{page}</AppProviders>);
 }

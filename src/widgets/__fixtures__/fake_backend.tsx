@@ -4,15 +4,19 @@
  */
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { setTransport } from '../../backend/request';
 import { UserData } from '../../models/user_data';
-import { Init, InitContext, installInit } from '../../providers/init';
-import { OverlayHosts } from '../overlays';
+import { Init, installInit } from '../../providers/init';
+import {
+  AppProviders,
+  endpointOf,
+  jsonResponse,
+  sentTextFields,
+  installPhoneFormData,
+} from '../../testing/transport';
 
-// The phone's FormData (multipart bodies), as the app sends them on a device.
-globalThis.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+installPhoneFormData();
 
 export interface SentRequest {
   endpoint: string;
@@ -24,17 +28,6 @@ export type FakeAnswer = { http?: number; body: unknown } | 'network-failure';
 
 export type FakeHandler = (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>;
 
-function fieldsOf(body: unknown): [string, string][] {
-  if (typeof body === 'string') {
-    return [...new URLSearchParams(body).entries()];
-  }
-  const form = body as { getParts?: () => { fieldName: string; string?: string }[] } | undefined;
-  if (form && typeof form.getParts === 'function') {
-    return form.getParts().map((p) => [p.fieldName, p.string ?? '<file>']);
-  }
-  return [];
-}
-
 /**
  * Answers every request through `handlers[endpoint]` (default: {"status": "success"}) and keeps
  * what was sent in `sent`, in the order it was sent.
@@ -42,17 +35,11 @@ function fieldsOf(body: unknown): [string, string][] {
 export function installFakeBackend(handlers: Record<string, FakeHandler> = {}) {
   const sent: SentRequest[] = [];
   setTransport(async (url, init) => {
-    const endpoint = url.replace(/^.*\/processors\//, '').replace(/\.php$/, '');
-    const request = { endpoint, fields: fieldsOf(init.body) };
+    const request = { endpoint: endpointOf(url), fields: sentTextFields(init.body) };
     sent.push(request);
-    const answer = await (handlers[endpoint]?.(request) ?? { body: { status: 'success' } });
+    const answer = await (handlers[request.endpoint]?.(request) ?? { body: { status: 'success' } });
     if (answer === 'network-failure') throw new TypeError('Network request failed');
-    const text = JSON.stringify(answer.body);
-    return {
-      status: answer.http ?? 200,
-      headers: { get: () => 'application/json; charset=utf-8' },
-      text: async () => text,
-    } as unknown as Response;
+    return jsonResponse(answer.http ?? 200, JSON.stringify(answer.body));
   });
   return {
     sent,
@@ -84,14 +71,7 @@ export function renderInApp(ui: ReactElement) {
   const init = new Init();
   init.userData = testMember();
   installInit(init);
-  const wrap = (node: ReactElement) => (
-    <InitContext.Provider value={init}>
-      <PaperProvider>
-        {node}
-        <OverlayHosts />
-      </PaperProvider>
-    </InitContext.Provider>
-  );
+  const wrap = (node: ReactElement) => <AppProviders init={init}>{node}</AppProviders>;
   const utils = render(wrap(ui));
   return { ...utils, init, rerender: (next: ReactElement) => utils.rerender(wrap(next)) };
 }
