@@ -14,11 +14,11 @@ import {
 } from '../request';
 import { integer, text } from '../readers';
 import { joinPictures } from '../uploads';
+import { installPhoneFormData, sentFields } from '../../testing/transport';
 
 jest.mock('../../widgets/overlays', () => ({ showToast: jest.fn() }));
 
-// The phone's FormData (it takes file parts as { uri, name, type }).
-globalThis.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+installPhoneFormData();
 
 interface Sent {
   url: string;
@@ -56,24 +56,6 @@ class TextEncoderShim {
   encode(s: string): Uint8Array {
     return Uint8Array.from(unescape(encodeURIComponent(s)), (c) => c.charCodeAt(0));
   }
-}
-
-function formParts(body: unknown): [string, unknown][] {
-  const form = body as {
-    getParts?: () => {
-      fieldName: string;
-      string?: string;
-      uri?: string;
-      name?: string;
-      type?: string;
-    }[];
-  };
-  if (typeof form.getParts === 'function') {
-    return form
-      .getParts()
-      .map((p) => [p.fieldName, p.string ?? { uri: p.uri, name: p.name, type: p.type }]);
-  }
-  return Array.from((body as FormData).entries()) as [string, unknown][];
 }
 
 const init = new Init();
@@ -188,7 +170,7 @@ describe('request bodies', () => {
         filePart: { field: 'post_video', file: { uri: 'file:///tmp/clip.mp4', name: 'clip.mp4' } },
       },
     );
-    const parts = formParts(sent[0].body);
+    const parts = sentFields(sent[0].body);
     expect(parts.map(([k]) => k)).toEqual(['token', 'post', 'photo', 'post_video']);
     expect(parts[0][1]).toBe('user-token');
     expect(parts[2][1]).toBe('AAA,BBB,CCC');
