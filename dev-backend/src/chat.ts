@@ -260,8 +260,10 @@ export class ChatService {
       const { user, message, group_id: groupId } = payload as Record<string, unknown>;
       const author = this.speaker(socket, user);
       const group = groupById(s(), asId(groupId));
-      if (!author || !group || typeof message !== 'string') return;
-      if (!socket.rooms.has(groupRoom(group.id)) || !group.members.has(author.id)) return;
+      // Any member of the group may write, also from a connection that has not (yet) joined the
+      // room: a message queued while the connection was down is flushed before the page can send
+      // "joinRoom" again, and it must not be lost.
+      if (!author || !group || typeof message !== 'string' || !group.members.has(author.id)) return;
       const stored = {
         id: nextId(s(), 'groupMessage'),
         group_id: group.id,

@@ -734,4 +734,30 @@ describe('chat sockets', () => {
     const [history] = await next(amara, 'old_message');
     expect(history[history.length - 1]).toMatchObject({ sender: '1', message: 'Before the restart' });
   });
+
+  it('keeps a group message queued while the port was down: it arrives before the new "joinRoom"', async () => {
+    const [ta, tb] = [await login('amara'), await login('bella')];
+    // Like the group chat page: join the room at every connection report.
+    const joined = (t: string, me: string) => {
+      const socket = client(t);
+      socket.on('connect', () => socket.emit('joinRoom', me, '1'));
+      return socket;
+    };
+    const [amara, bella] = [joined(ta, '1'), joined(tb, '2')];
+    await Promise.all([next(amara, 'group_old_message'), next(bella, 'group_old_message')]);
+
+    const dropped = next(amara, 'disconnect');
+    await hook('/chat/stop');
+    await dropped;
+    amara.emit('group_message', { user: '1', message: 'Sent while offline', group_id: '1', group_name: 'Girls Who Code' });
+    const rejoined = next(bella, 'group_old_message', 5000);
+    await hook('/chat/start');
+    await rejoined;
+    await settle();
+
+    const late = client(tb);
+    late.emit('joinRoom', '2', '1');
+    const [history] = await next(late, 'group_old_message');
+    expect(history[history.length - 1]).toMatchObject({ sender: '1', message: 'Sent while offline' });
+  });
 });
