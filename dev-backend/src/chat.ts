@@ -6,7 +6,17 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 import { addNotification } from './endpoints/content';
-import { cors, fail, field, required, sendJson, serve, type Incoming, type Recorder } from './http';
+import {
+  cors,
+  expectBody,
+  fail,
+  field,
+  required,
+  sendJson,
+  serve,
+  type Incoming,
+  type Recorder,
+} from './http';
 import { groupMessageRecord, privateMessageRecord } from './records';
 import {
   byNewest,
@@ -25,6 +35,7 @@ export interface ChatHost extends Recorder {
 }
 
 function chatMember(s: Store, req: Incoming): Member {
+  expectBody(req, 'form');
   const m = memberById(s, required(req, 'user'));
   if (!m) fail('User not found');
   // The token is optional for peers that do not send it; a wrong one is refused.

@@ -1,5 +1,5 @@
 // What every endpoint handler gets, and the checks most of them share.
-import { Answer, fail, field, required, type Incoming } from './http';
+import { Answer, fail, field, required, type BodyKind, type Incoming } from './http';
 import { memberById, type Member, type Store } from './store';
 
 export interface Ctx {
@@ -10,12 +10,21 @@ export type Handler = (ctx: Ctx, req: Incoming) => unknown;
 
 export interface EndpointDef {
   method: 'GET' | 'POST';
+  /** The body a POST endpoint takes; a GET takes none. */
+  body?: BodyKind;
   handler: Handler;
 }
 
 export type Endpoints = Record<string, EndpointDef>;
 
-export const post = (handler: Handler): EndpointDef => ({ method: 'POST', handler });
+/** A POST of form-encoded text fields. */
+export const post = (handler: Handler): EndpointDef => ({ method: 'POST', body: 'form', handler });
+/** A POST of multipart/form-data: text fields and, where the endpoint takes one, a file part. */
+export const multipart = (handler: Handler): EndpointDef => ({
+  method: 'POST',
+  body: 'multipart',
+  handler,
+});
 export const get = (handler: Handler): EndpointDef => ({ method: 'GET', handler });
 
 /**

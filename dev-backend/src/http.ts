@@ -66,8 +66,23 @@ export function required(req: Incoming, name: string): string {
 const FORM_LIMIT = 64 * 1024 * 1024;
 const FILE_LIMIT = 100 * 1024 * 1024;
 
-function mediaType(req: Request): string {
-  return (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+function mediaType(contentType: string): string {
+  return contentType.split(';')[0].trim().toLowerCase();
+}
+
+/** The body kinds of the POST endpoints: form-encoded text fields, or multipart/form-data. */
+export type BodyKind = 'form' | 'multipart';
+
+const BODY_TYPES: Record<BodyKind, string> = {
+  form: 'application/x-www-form-urlencoded',
+  multipart: 'multipart/form-data',
+};
+
+/** Refuses a body of another kind than the endpoint takes (415), so that a wrong kind shows. */
+export function expectBody(req: Incoming, kind: BodyKind): void {
+  const wanted = BODY_TYPES[kind];
+  if (mediaType(req.contentType) !== wanted)
+    throw new Answer({ status: 'error', message: `This endpoint takes a ${wanted} body` }, 415);
 }
 
 function readRaw(req: Request, limit: number): Promise<Buffer> {
@@ -152,7 +167,7 @@ export async function readIncoming(req: Request): Promise<Incoming> {
   const contentType = req.headers['content-type'] ?? '';
   const accept = req.headers.accept ?? '';
   const base = { method: req.method, contentType, accept };
-  const type = mediaType(req);
+  const type = mediaType(contentType);
   if (type === 'multipart/form-data') return { ...base, ...(await readMultipart(req)) };
   const raw = await readRaw(req, FORM_LIMIT);
   if (type === 'application/x-www-form-urlencoded') {

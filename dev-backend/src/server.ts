@@ -7,7 +7,7 @@ import { ChatService, type ChatHost } from './chat';
 import type { Ctx } from './context';
 import { ENDPOINTS } from './endpoints';
 import { devHooks } from './hooks';
-import { Answer, cors, sendJson, serve, type Fault, type LogEntry } from './http';
+import { Answer, cors, expectBody, sendJson, serve, type Fault, type LogEntry } from './http';
 import { mediaRouter } from './media';
 import { createDemoStore } from './seed';
 import { nowSeconds, type Store } from './store';
@@ -69,6 +69,7 @@ function restApp(state: BackendState, chat: ChatService): express.Express {
       if (!def) throw new Answer({ status: 'error', message: 'Unknown endpoint' }, 404);
       if (def.method !== method)
         throw new Answer({ status: 'error', message: 'Method not allowed' }, 405);
+      if (def.body) expectBody(incoming, def.body);
       return def.handler(state, incoming);
     });
   });

@@ -61,11 +61,11 @@ function form(endpoint: string, fields: Fields, accept = false, base = `${rest}/
   }).then(read);
 }
 
-function multipart(endpoint: string, fields: Fields, video?: Buffer) {
+function multipart(endpoint: string, fields: Fields, video?: Buffer, base = `${rest}/processors/${endpoint}.php`) {
   const body = new FormData();
   for (const [name, value] of fields) body.append(name, value);
   if (video) body.append('post_video', new Blob([new Uint8Array(video)], { type: 'application/octet-stream' }), 'clip.mp4');
-  return fetch(`${rest}/processors/${endpoint}.php`, { method: 'POST', body }).then(read);
+  return fetch(base, { method: 'POST', body }).then(read);
 }
 
 function getEndpoint(endpoint: string, accept = false) {
@@ -239,6 +239,22 @@ describe('every endpoint answers in the shape the app reads', () => {
     else expect(reply.json).toMatchObject({ status: 'success' });
     expect(problems(reply.json, c.shape)).toEqual([]);
     expect(nonTexts(reply.json)).toEqual([]);
+  });
+});
+
+// The app's body kinds: these four are multipart, the two GETs have none, every other REST
+// endpoint and both chat lists are form-encoded. A body of the other kind is refused, not read.
+const MULTIPART_ENDPOINTS = ['new-post', 'fetch-post-commnent', 'new-post-commnent', 'submit-quiz'];
+const GET_ENDPOINTS = ['fetch-states', 'fetch-groups'];
+
+describe('every POST endpoint takes only its own body kind', () => {
+  const posts = Object.keys(ENDPOINTS).filter((e) => !GET_ENDPOINTS.includes(e));
+  it.each([...posts, '/conversation', '/group_conversation'].map((e) => [e]))('%s', async (endpoint) => {
+    const t = await login();
+    const fields: Fields = endpoint.startsWith('/') ? [['user', '1'], ['token', t]] : [['token', t]];
+    const base = endpoint.startsWith('/') ? `${chat}${endpoint}` : `${rest}/processors/${endpoint}.php`;
+    const reply = MULTIPART_ENDPOINTS.includes(endpoint) ? await form(endpoint, fields, false, base) : await multipart(endpoint, fields, undefined, base);
+    expect([reply.status, reply.json?.status]).toEqual([415, 'error']);
   });
 });
 
@@ -502,7 +518,7 @@ describe('bad input gets a clear answer, never a crash', () => {
     ['a GET to a form endpoint', () => getEndpoint('login'), 405, 'error'],
     ['a POST to a GET endpoint', () => form('fetch-states', []), 405, 'error'],
     ['an unknown endpoint', () => form('drop-tables', []), 404, 'error'],
-    ['a JSON body', () => fetch(`${rest}/processors/login.php`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"email":' }).then(read), 200, 'error'],
+    ['a JSON body', () => fetch(`${rest}/processors/login.php`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"email":' }).then(read), 415, 'error'],
     ['a multipart body without boundary', () => fetch(`${rest}/processors/new-post.php`, { method: 'POST', headers: { 'Content-Type': 'multipart/form-data' }, body: 'garbage' }).then(read), 400, 'error'],
     ['a broken multipart body', () => fetch(`${rest}/processors/new-post.php`, { method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=xyz' }, body: '--xyz\r\nContent-Disposition: form-data; name="token"\r\n\r\nabc' }).then(read), 400, 'error'],
     ['a chat list without member', () => chatPost('conversation', []), 200, 'error'],

@@ -1,5 +1,6 @@
 // Posts, likes, comments and notifications.
 import {
+  multipart,
   namedMember,
   post,
   signedIn,
@@ -80,7 +81,7 @@ export const contentEndpoints: Endpoints = {
     return postList(s, all.slice((page - 1) * limit, page * limit), me.id);
   }),
 
-  'new-post': post((ctx, req) => {
+  'new-post': multipart((ctx, req) => {
     const me = signedIn(ctx, req);
     const s = ctx.store;
     const text = required(req, 'post');
@@ -153,7 +154,7 @@ export const contentEndpoints: Endpoints = {
     return success({ message: 'Post reported' });
   }),
 
-  'fetch-post-commnent': post((ctx, req) => {
+  'fetch-post-commnent': multipart((ctx, req) => {
     const me = signedIn(ctx, req);
     const p = visiblePost(ctx, req, me);
     const s = ctx.store;
@@ -178,7 +179,7 @@ export const contentEndpoints: Endpoints = {
     return rows.length ? success({ comments: rows }) : { status: 'empty' };
   }),
 
-  'new-post-commnent': post((ctx, req) => {
+  'new-post-commnent': multipart((ctx, req) => {
     const me = signedIn(ctx, req);
     const comment = required(req, 'comment');
     const p = visiblePost(ctx, req, me);

@@ -1,5 +1,5 @@
 // Quizzes: the list with the member's answers, and answering.
-import { post, signedIn, success, type Endpoints } from '../context';
+import { multipart, post, signedIn, success, type Endpoints } from '../context';
 import { fail, required } from '../http';
 import { decodePictures, storePicture, storeVideo } from '../media';
 import { quizRecord } from '../records';
@@ -17,7 +17,7 @@ export const quizEndpoints: Endpoints = {
       : { status: 'empty' };
   }),
 
-  'submit-quiz': post((ctx, req) => {
+  'submit-quiz': multipart((ctx, req) => {
     const me = signedIn(ctx, req);
     const s = ctx.store;
     const text = required(req, 'post');
