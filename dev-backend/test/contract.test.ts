@@ -258,6 +258,27 @@ describe('every POST endpoint takes only its own body kind', () => {
   });
 });
 
+// Statuses the app handles that no other test here brings about.
+describe('answers the statuses the app handles', () => {
+  it.each([
+    ['reset-password after the verified code expired', async () => {
+      const { otp, user_id } = await otpFor(A);
+      await form('verify-password-token', [['token', otp], ['user_id', user_id]]);
+      await hook('/otp/expire', { email: A });
+      return form('reset-password', [['password', 'newpass1'], ['user_id', user_id]]);
+    }, 'expired'],
+    ['update-profile with a one-letter first name', async () => form('update-profile', [['token', await login()], ['state', '25'], ['first_name', 'A'], ['last_name', 'Okafor'], ['phone', '08031234501'], ['bio', ''], ['city', ''], ['image', '']]), 'error'],
+    ['report-post of a post that does not exist', async () => form('report-post', [['token', await login()], ['post_id', '999']]), 'error'],
+    ['fetch-group-details of an unknown group', async () => form('fetch-group-details', [['group_id', '99'], ['token', await login()]], true), 'error'],
+    ['join-group of an unknown group', async () => form('join-group', [['group_id', '99'], ['token', await login()]], true), 'error'],
+    ['/conversation of a member without private chats', async () => chatPost('conversation', [['user', '6'], ['token', await login('faith')]]), 'empty'],
+    ['/group_conversation of a member of no group', async () => chatPost('group_conversation', [['user', '4'], ['token', await login('dana')]]), 'empty'],
+  ] as [string, () => Promise<Reply>, string][])('%s', async (_name, send, status) => {
+    const reply = await send();
+    expect([reply.status, reply.json.status]).toEqual([200, status]);
+  });
+});
+
 // ---- behaviour ---------------------------------------------------------------------------
 
 describe('feed, posts, likes and comments', () => {
