@@ -205,8 +205,8 @@ export interface Fault {
   count: number;
 }
 
-export async function fault(spec: Fault): Promise<void> {
-  await hook('POST', 'fault', spec);
+export async function fault(injection: Fault): Promise<void> {
+  await hook('POST', 'fault', injection);
 }
 
 /** The demo members as the dev-backend lists them. */
