@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { BackHandler, Dimensions, Platform, StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { MessageCard, OTHER_FILL, OWN_FILL } from '../../CustomUI/ReplyCard';
 import { MessageModel } from '../../models/MessageModel';
 import { UserData } from '../../models/user_data';
 import type { Init } from '../../providers/init';
+import { captureBackButton } from '../../testing/backButton';
 import { inApp, memberInit } from '../../testing/homeTestKit';
 import { closePage } from '../../_routing/navigation';
 import ChatDetailsPage from '../chat_details';
@@ -480,15 +481,7 @@ describe('group chat', () => {
 describe('emoji panel and back', () => {
   const inputArea = () => StyleSheet.flatten(screen.getByTestId('chat-input-area').props.style);
 
-  let backHandlers: (() => boolean | null | undefined)[] = [];
-  beforeEach(() => {
-    backHandlers = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      backHandlers.push(handler);
-      return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
-    });
-  });
-  afterEach(() => jest.restoreAllMocks());
+  const backButton = captureBackButton();
   /** The toggle with the panel closed; the panel then loads its recently used emoji. */
   const openPanel = async () => {
     fireEvent.press(screen.getByLabelText('Show emoji'));
@@ -498,7 +491,7 @@ describe('emoji panel and back', () => {
   const systemBack = () => {
     let handled = false;
     act(() => {
-      handled = backHandlers.some((h) => h() === true);
+      handled = backButton.press();
     });
     return handled;
   };

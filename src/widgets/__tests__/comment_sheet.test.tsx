@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { JsonRecord } from '../../backend/readers';
 import { FAILURE_MESSAGE, setTransport } from '../../backend/request';
@@ -10,6 +10,7 @@ import {
   renderInApp,
   type FakeHandler,
 } from '../__fixtures__/fake_backend';
+import { captureBackButton } from '../../testing/backButton';
 import { CommentSheetHost } from '../comment_sheet';
 import { resetOverlays } from '../overlays';
 import { PostCard, type PostCardVariant } from '../post_card';
@@ -71,14 +72,7 @@ const input = () => screen.getByLabelText('write a comment');
 const sendButton = () => screen.getByRole('button', { name: 'Send comment' });
 const commentsAnswer: FakeHandler = () => ({ body: { status: 'success', comments: COMMENTS } });
 
-let backHandlers: (() => boolean | null | undefined)[] = [];
-beforeEach(() => {
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
-  });
-});
+const backButton = captureBackButton();
 afterEach(() => {
   act(() => resetOverlays());
   setTransport(null);
@@ -281,7 +275,7 @@ describe('emoji toggle', () => {
 describe('the input text belongs to the page', () => {
   it.each([
     ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close comments'))],
-    ['the system back', () => act(() => void backHandlers[backHandlers.length - 1]())],
+    ['the system back', () => act(() => void backButton.press())],
   ])('survives closing by %s, also into the sheet of another post', async (_how, close) => {
     installFakeBackend({ 'fetch-post-commnent': commentsAnswer });
     renderInApp(<Page />);
