@@ -11,26 +11,15 @@
  * The figures go to bench/results/chat.json and are printed. Ports and the export folder follow the
  * browser tests' settings (E2E_REST_PORT, E2E_CHAT_PORT, E2E_APP_PORT, E2E_DIST).
  */
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import globalSetup from '../e2e/support/globalSetup';
-import globalTeardown from '../e2e/support/globalTeardown';
-import {
-  apiLogin,
-  launchBrowser,
-  newAppPage,
-  resetBackend,
-  REST_URL,
-  waitForHome,
-} from '../e2e/support/harness';
+import { apiLogin, newAppPage, resetBackend, REST_URL, waitForHome } from '../e2e/support/harness';
+import { median, runBenchmark, writeResults } from './support';
 
 const MESSAGES = 5000;
 const RUNS = 3;
 const TYPED = 'The quick brown fox jumps over the lazy dog';
 const LAST_TEXT = `Message ${MESSAGES}`;
-const RESULTS = path.resolve(__dirname, 'results', 'chat.json');
 
 interface OpenTimes {
   firstBubbleMs: number;
@@ -184,7 +173,6 @@ async function timeKeystrokes(page: Page): Promise<KeyTimes> {
 
 const round = (value: number) => Math.round(value * 10) / 10;
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
 const percentile = (values: number[], p: number) =>
   sorted(values)[Math.min(values.length - 1, Math.ceil((p / 100) * values.length) - 1)];
 const summary = (values: number[]) => ({
@@ -194,85 +182,67 @@ const summary = (values: number[]) => ({
   mean: round(values.reduce((a, b) => a + b, 0) / values.length),
 });
 
-async function main(): Promise<void> {
-  await globalSetup();
-  let browser: Browser | undefined;
-  try {
-    browser = await launchBrowser();
-    await resetBackend();
-    const seed = await fetch(`${REST_URL}/__dev/seed/chat`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ a: '1', b: '2', count: MESSAGES }),
-    });
-    if (!seed.ok) throw new Error(`seeding the chat failed: HTTP ${seed.status}`);
-    const { token } = await apiLogin('amara@vaelora.test');
+runBenchmark(async (browser) => {
+  await resetBackend();
+  const seed = await fetch(`${REST_URL}/__dev/seed/chat`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ a: '1', b: '2', count: MESSAGES }),
+  });
+  if (!seed.ok) throw new Error(`seeding the chat failed: HTTP ${seed.status}`);
+  const { token } = await apiLogin('amara@vaelora.test');
 
-    const openings: OpenTimes[] = [];
-    const keys: KeyTimes = { handledMs: [], paintedMs: [] };
-    for (let run = 0; run < RUNS; run++) {
-      const opened = await timeOpening(browser, token);
-      try {
-        openings.push(opened.times);
-        const typed = await timeKeystrokes(opened.page);
-        keys.handledMs.push(...typed.handledMs);
-        keys.paintedMs.push(...typed.paintedMs);
-      } finally {
-        await opened.close();
-      }
+  const openings: OpenTimes[] = [];
+  const keys: KeyTimes = { handledMs: [], paintedMs: [] };
+  for (let run = 0; run < RUNS; run++) {
+    const opened = await timeOpening(browser, token);
+    try {
+      openings.push(opened.times);
+      const typed = await timeKeystrokes(opened.page);
+      keys.handledMs.push(...typed.handledMs);
+      keys.paintedMs.push(...typed.paintedMs);
+    } finally {
+      await opened.close();
     }
-    const pick = (key: keyof OpenTimes) => openings.map((o) => o[key]);
-    const results = {
-      measuredAt: new Date().toISOString(),
-      browser: `Chromium ${browser.version()} (headless), 412 x 880 viewport`,
-      messages: `${MESSAGES} seeded between the two members, plus the demo conversation`,
-      openToFirstBubbleMs: {
-        runs: pick('firstBubbleMs').map(round),
-        median: round(median(pick('firstBubbleMs'))),
-      },
-      openToNewestAtEndMs: {
-        runs: pick('newestAtEndMs').map(round),
-        median: round(median(pick('newestAtEndMs'))),
-      },
-      openToSettledAtEndMs: {
-        runs: pick('settledMs').map(round),
-        median: round(median(pick('settledMs'))),
-      },
-      bubblesMounted: pick('bubblesMounted'),
-      keystroke: {
-        keys: keys.handledMs.length,
-        inputHandledMs: summary(keys.handledMs),
-        nextFrameDrawnMs: summary(keys.paintedMs),
-      },
-    };
-    fs.mkdirSync(path.dirname(RESULTS), { recursive: true });
-    fs.writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
-
-    const runs = (t: { runs: number[]; median: number }) =>
-      `median ${t.median} ms (runs ${t.runs.join(', ')})`;
-    console.log(
-      `open the chat -> first bubble of the history: ${runs(results.openToFirstBubbleMs)}`,
-    );
-    console.log(
-      `open the chat -> newest message at the end:   ${runs(results.openToNewestAtEndMs)}`,
-    );
-    console.log(
-      `open the chat -> settled at the end:          ${runs(results.openToSettledAtEndMs)}`,
-    );
-    console.log(`bubbles mounted in the page: ${results.bubblesMounted.join(', ')}`);
-    const k = results.keystroke;
-    console.log(
-      `per keystroke (${k.keys} keys): input handled median ${k.inputHandledMs.median} ms, p95 ${k.inputHandledMs.p95}, max ${k.inputHandledMs.max}; ` +
-        `next frame drawn median ${k.nextFrameDrawnMs.median} ms, p95 ${k.nextFrameDrawnMs.p95}, max ${k.nextFrameDrawnMs.max}`,
-    );
-    console.log(`written to ${path.relative(process.cwd(), RESULTS)}`);
-  } finally {
-    await browser?.close();
-    await globalTeardown();
   }
-}
+  const pick = (key: keyof OpenTimes) => openings.map((o) => o[key]);
+  const results = {
+    measuredAt: new Date().toISOString(),
+    browser: `Chromium ${browser.version()} (headless), 412 x 880 viewport`,
+    messages: `${MESSAGES} seeded between the two members, plus the demo conversation`,
+    openToFirstBubbleMs: {
+      runs: pick('firstBubbleMs').map(round),
+      median: round(median(pick('firstBubbleMs'))),
+    },
+    openToNewestAtEndMs: {
+      runs: pick('newestAtEndMs').map(round),
+      median: round(median(pick('newestAtEndMs'))),
+    },
+    openToSettledAtEndMs: {
+      runs: pick('settledMs').map(round),
+      median: round(median(pick('settledMs'))),
+    },
+    bubblesMounted: pick('bubblesMounted'),
+    keystroke: {
+      keys: keys.handledMs.length,
+      inputHandledMs: summary(keys.handledMs),
+      nextFrameDrawnMs: summary(keys.paintedMs),
+    },
+  };
+  const written = writeResults('chat', results);
 
-main().catch((e) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exitCode = 1;
+  const runs = (t: { runs: number[]; median: number }) =>
+    `median ${t.median} ms (runs ${t.runs.join(', ')})`;
+  console.log(`open the chat -> first bubble of the history: ${runs(results.openToFirstBubbleMs)}`);
+  console.log(`open the chat -> newest message at the end:   ${runs(results.openToNewestAtEndMs)}`);
+  console.log(
+    `open the chat -> settled at the end:          ${runs(results.openToSettledAtEndMs)}`,
+  );
+  console.log(`bubbles mounted in the page: ${results.bubblesMounted.join(', ')}`);
+  const k = results.keystroke;
+  console.log(
+    `per keystroke (${k.keys} keys): input handled median ${k.inputHandledMs.median} ms, p95 ${k.inputHandledMs.p95}, max ${k.inputHandledMs.max}; ` +
+      `next frame drawn median ${k.nextFrameDrawnMs.median} ms, p95 ${k.nextFrameDrawnMs.p95}, max ${k.nextFrameDrawnMs.max}`,
+  );
+  console.log(`written to ${written}`);
 });

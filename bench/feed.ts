@@ -10,34 +10,32 @@
  * The figures go to bench/results/feed.json and are printed. Ports and the export folder follow the
  * browser tests' settings (E2E_REST_PORT, E2E_CHAT_PORT, E2E_APP_PORT, E2E_DIST).
  */
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { feedList, pagesAsked, scrollToEnd, waitUntil } from '../e2e/support/feed';
-import globalSetup from '../e2e/support/globalSetup';
-import globalTeardown from '../e2e/support/globalTeardown';
 import {
   apiLogin,
   clearLog,
   DEMO_EMAIL,
   DEMO_PASSWORD,
-  launchBrowser,
   newAppPage,
   openApp,
   resetBackend,
   REST_URL,
 } from '../e2e/support/harness';
+import { median, runBenchmark, writeResults } from './support';
 
 const SIGN_IN_RUNS = 5;
 const CHECKPOINTS = [5, 50, 500];
 const PAGE_SIZE = 5;
-const RESULTS = path.resolve(__dirname, 'results', 'feed.json');
 
 const firstCard = (page: Page) => page.getByRole('button', { name: 'Like' }).first();
 
 async function timeSignIn(browser: Browser): Promise<number> {
-  const { context, page } = await newAppPage(browser, { open: false, store: { welcome_message: '1' } });
+  const { context, page } = await newAppPage(browser, {
+    open: false,
+    store: { welcome_message: '1' },
+  });
   try {
     await openApp(page);
     await page.getByRole('button', { name: 'LOG IN' }).click();
@@ -89,7 +87,9 @@ async function loadUntil(page: Page, posts: number): Promise<void> {
   }
 }
 
-async function measureLoaded(browser: Browser): Promise<{ snapshots: Snapshot[]; loadSeconds: number }> {
+async function measureLoaded(
+  browser: Browser,
+): Promise<{ snapshots: Snapshot[]; loadSeconds: number }> {
   await resetBackend();
   const seed = await fetch(`${REST_URL}/__dev/seed/posts`, {
     method: 'POST',
@@ -116,45 +116,37 @@ async function measureLoaded(browser: Browser): Promise<{ snapshots: Snapshot[];
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => Math.round(value);
 
-async function main(): Promise<void> {
-  await globalSetup();
-  let browser: Browser | undefined;
-  try {
-    browser = await launchBrowser();
-    await resetBackend();
-    const runs: number[] = [];
-    for (let i = 0; i < SIGN_IN_RUNS; i++) runs.push(await timeSignIn(browser));
-    const loaded = await measureLoaded(browser);
+runBenchmark(async (browser) => {
+  await resetBackend();
+  const runs: number[] = [];
+  for (let i = 0; i < SIGN_IN_RUNS; i++) runs.push(await timeSignIn(browser));
+  const loaded = await measureLoaded(browser);
 
-    const results = {
-      measuredAt: new Date().toISOString(),
-      browser: `Chromium ${browser.version()} (headless), 412 x 880 viewport`,
-      signInToFirstCardMs: { runs: runs.map(ms), median: ms(median(runs)), min: ms(Math.min(...runs)), max: ms(Math.max(...runs)) },
-      loaded: loaded.snapshots,
-      loadingPagesTo500Seconds: loaded.loadSeconds,
-    };
-    fs.mkdirSync(path.dirname(RESULTS), { recursive: true });
-    fs.writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
+  const results = {
+    measuredAt: new Date().toISOString(),
+    browser: `Chromium ${browser.version()} (headless), 412 x 880 viewport`,
+    signInToFirstCardMs: {
+      runs: runs.map(ms),
+      median: ms(median(runs)),
+      min: ms(Math.min(...runs)),
+      max: ms(Math.max(...runs)),
+    },
+    loaded: loaded.snapshots,
+    loadingPagesTo500Seconds: loaded.loadSeconds,
+  };
+  const written = writeResults('feed', results);
 
-    const t = results.signInToFirstCardMs;
-    console.log(`sign-in to first post card: median ${t.median} ms (min ${t.min}, max ${t.max}; runs ${t.runs.join(', ')})`);
-    for (const s of results.loaded) {
-      console.log(
-        `${String(s.posts).padStart(3)} posts loaded: JS heap ${s.jsHeapUsedMB} MB, ${s.mountedCards} cards mounted, ${s.domNodes} DOM nodes`,
-      );
-    }
-    console.log(`loading 500 posts page by page took ${results.loadingPagesTo500Seconds} s`);
-    console.log(`written to ${path.relative(process.cwd(), RESULTS)}`);
-  } finally {
-    await browser?.close();
-    await globalTeardown();
+  const t = results.signInToFirstCardMs;
+  console.log(
+    `sign-in to first post card: median ${t.median} ms (min ${t.min}, max ${t.max}; runs ${t.runs.join(', ')})`,
+  );
+  for (const s of results.loaded) {
+    console.log(
+      `${String(s.posts).padStart(3)} posts loaded: JS heap ${s.jsHeapUsedMB} MB, ${s.mountedCards} cards mounted, ${s.domNodes} DOM nodes`,
+    );
   }
-}
-
-main().catch((e) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exitCode = 1;
+  console.log(`loading 500 posts page by page took ${results.loadingPagesTo500Seconds} s`);
+  console.log(`written to ${written}`);
 });
