@@ -22,6 +22,8 @@ module.exports = {
   },
   globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/support/globalTeardown.ts',
+  // After each test: no secret in any console line of the app's pages.
+  setupFilesAfterEnv: ['<rootDir>/e2e/support/console.ts'],
   testTimeout: 120000,
   slowTestThreshold: 30,
 };

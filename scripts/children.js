@@ -118,11 +118,17 @@ function stopChild(child, graceMs = 3000) {
 /**
  * Exports the web build for the given server addresses into `outDir` (offline, no prompts).
  * Expo writes the EXPO_PUBLIC_ settings into the compiled modules and its transform cache does not
- * notice when they change, so each pair of addresses gets a cache of its own.
- * @param {{ outDir: string, backendUrl: string, chatHost: string, logFile: string }} options
+ * notice when they change, so each set of settings gets a cache of its own. `requestTimeoutMs`
+ * shortens the app's request time-out (browser tests only).
+ * @param {{ outDir: string, backendUrl: string, chatHost: string, logFile: string, requestTimeoutMs?: number }} options
  */
-function exportWeb({ outDir, backendUrl, chatHost, logFile }) {
-  const key = crypto.createHash('sha256').update(`${backendUrl} ${chatHost}`).digest('hex').slice(0, 12);
+function exportWeb({ outDir, backendUrl, chatHost, logFile, requestTimeoutMs }) {
+  const timeout = requestTimeoutMs ? String(requestTimeoutMs) : '';
+  const key = crypto
+    .createHash('sha256')
+    .update(`${backendUrl} ${chatHost}${timeout ? ` ${timeout}` : ''}`)
+    .digest('hex')
+    .slice(0, 12);
   const cacheDir = path.join(ROOT, 'node_modules', '.cache', `web-export-${key}`);
   fs.mkdirSync(cacheDir, { recursive: true });
   return runToEnd('expo', ['export', '--platform', 'web', '--output-dir', path.relative(ROOT, outDir)], {
@@ -132,6 +138,7 @@ function exportWeb({ outDir, backendUrl, chatHost, logFile }) {
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_BACKEND_URL: backendUrl,
       EXPO_PUBLIC_CHAT_HOST: chatHost,
+      ...(timeout ? { EXPO_PUBLIC_REQUEST_TIMEOUT_MS: timeout } : {}),
       TMPDIR: cacheDir,
     },
     logFile,

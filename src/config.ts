@@ -8,6 +8,12 @@ const DEFAULT_BACKEND_URL = 'http://127.0.0.1:4000';
 const DEFAULT_CHAT_HOST = 'http://127.0.0.1:4001';
 const DEFAULT_APP_TITLE = 'Vaelora';
 
+/** How long a request may go unanswered before it counts as failed. */
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+/** The browser tests shorten the time-out so that a request left unanswered fails within seconds;
+ * values outside this range are ignored. */
+const MIN_REQUEST_TIMEOUT_MS = 1_000;
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
 /** Returns the origin (no trailing slash) when the address is acceptable, else an explanation. */
@@ -31,6 +37,8 @@ export interface AppConfig {
   backendUrl: string;
   chatHost: string;
   appTitle: string;
+  /** No answer within this many milliseconds is a failure (a video upload gets four times as long). */
+  requestTimeoutMs: number;
   /** Set when an address was refused; the landing page shows it instead of checking the session. */
   configError: string | null;
 }
@@ -39,6 +47,7 @@ export function buildConfig(env: {
   backendUrl?: string;
   chatHost?: string;
   appTitle?: string;
+  requestTimeoutMs?: string;
 }): AppConfig {
   const errors: string[] = [];
   const pick = (label: string, value: string | undefined, fallback: string) => {
@@ -52,10 +61,14 @@ export function buildConfig(env: {
   const backendUrl = pick('Backend address', env.backendUrl, DEFAULT_BACKEND_URL);
   const chatHost = pick('Chat address', env.chatHost, DEFAULT_CHAT_HOST);
   const title = env.appTitle?.trim();
+  const timeout = Number(env.requestTimeoutMs);
+  const shortened =
+    Number.isInteger(timeout) && timeout >= MIN_REQUEST_TIMEOUT_MS && timeout < DEFAULT_REQUEST_TIMEOUT_MS;
   return {
     backendUrl,
     chatHost,
     appTitle: title ? title : DEFAULT_APP_TITLE,
+    requestTimeoutMs: shortened ? timeout : DEFAULT_REQUEST_TIMEOUT_MS,
     configError: errors.length ? errors.join('\n') : null,
   };
 }
@@ -65,4 +78,5 @@ export const config: AppConfig = buildConfig({
   backendUrl: process.env.EXPO_PUBLIC_BACKEND_URL,
   chatHost: process.env.EXPO_PUBLIC_CHAT_HOST,
   appTitle: process.env.EXPO_PUBLIC_APP_TITLE,
+  requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
 });

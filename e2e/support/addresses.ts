@@ -20,3 +20,7 @@ export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const DIST_DIR = path.resolve(REPO_ROOT, process.env.E2E_DIST ?? 'dist');
 /** Logs of the servers started for a run. */
 export const RESULTS_DIR = path.join(REPO_ROOT, 'e2e', 'results');
+
+/** The app's request time-out in the exported build: short, so that a request left unanswered
+ * fails within seconds (the app's own default is 30 s). */
+export const REQUEST_TIMEOUT_MS = port('E2E_REQUEST_TIMEOUT_MS', 5000);

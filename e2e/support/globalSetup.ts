@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { exportWeb, startChild, stopChild, waitForHttp } from '../../scripts/children';
 import { startStaticServer } from '../../scripts/static-server';
-import { APP_PORT, APP_URL, CHAT_PORT, CHAT_URL, DIST_DIR, REST_PORT, REST_URL, RESULTS_DIR } from './addresses';
+import { APP_PORT, APP_URL, CHAT_PORT, CHAT_URL, DIST_DIR, REQUEST_TIMEOUT_MS, REST_PORT, REST_URL, RESULTS_DIR } from './addresses';
 import { chromiumPath } from './chromium';
 
 const BUILD_MARK = path.join(DIST_DIR, 'e2e-build.json');
@@ -26,7 +26,12 @@ declare global {
 function exportMatches(): boolean {
   try {
     const mark = JSON.parse(fs.readFileSync(BUILD_MARK, 'utf8'));
-    return mark.backendUrl === REST_URL && mark.chatHost === CHAT_URL && fs.existsSync(path.join(DIST_DIR, 'index.html'));
+    return (
+      mark.backendUrl === REST_URL &&
+      mark.chatHost === CHAT_URL &&
+      mark.requestTimeoutMs === REQUEST_TIMEOUT_MS &&
+      fs.existsSync(path.join(DIST_DIR, 'index.html'))
+    );
   } catch {
     return false;
   }
@@ -36,11 +41,17 @@ async function buildApp(): Promise<void> {
   if (process.env.E2E_SKIP_EXPORT === '1' && exportMatches()) return;
   const logFile = path.join(RESULTS_DIR, 'export.log');
   try {
-    await exportWeb({ outDir: DIST_DIR, backendUrl: REST_URL, chatHost: CHAT_URL, logFile });
+    await exportWeb({
+      outDir: DIST_DIR,
+      backendUrl: REST_URL,
+      chatHost: CHAT_URL,
+      requestTimeoutMs: REQUEST_TIMEOUT_MS,
+      logFile,
+    });
   } catch (e) {
     throw new Error(`the web export failed (see ${logFile}): ${(e as Error).message}`);
   }
-  fs.writeFileSync(BUILD_MARK, JSON.stringify({ backendUrl: REST_URL, chatHost: CHAT_URL }));
+  fs.writeFileSync(BUILD_MARK, JSON.stringify({ backendUrl: REST_URL, chatHost: CHAT_URL, requestTimeoutMs: REQUEST_TIMEOUT_MS }));
 }
 
 export default async function globalSetup(): Promise<void> {

@@ -54,6 +54,23 @@ export interface AppPage {
   consoleErrors: string[];
 }
 
+/** Every console line and page error of every page opened since the last `takeConsole`, each with
+ * the address of its page: searched for secrets after each test (see console.ts). */
+let consoleLines: string[] = [];
+
+/** The console lines collected so far; the collection starts anew. */
+export function takeConsole(): string[] {
+  const lines = consoleLines;
+  consoleLines = [];
+  return lines;
+}
+
+/** Collects everything a page writes to its console, whichever way it was opened. */
+export function collectConsole(page: Page): void {
+  page.on('console', (message) => consoleLines.push(`[${message.type()}] ${page.url()}: ${message.text()}`));
+  page.on('pageerror', (error) => consoleLines.push(`[pageerror] ${page.url()}: ${error.stack ?? error.message}`));
+}
+
 /** A phone-sized screen. */
 const VIEWPORT = { width: 412, height: 880 };
 
@@ -67,6 +84,7 @@ export async function newAppPage(browser: Browser, options: AppPageOptions = {})
     viewport: VIEWPORT,
     storageState: localStorage.length ? { cookies: [], origins: [{ origin: APP_URL, localStorage }] } : undefined,
   });
+  context.on('page', collectConsole);
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (message) => {

@@ -1,6 +1,6 @@
 /** Chats in the browser: two members in a one-to-one chat, three in a group chat, each message
  * shown once on every side in real time, and both kinds of chat coming back by themselves after the
- * chat server was stopped and started again. */
+ * chat server was stopped and started twice in a row, with messages written while it was down. */
 import type { Browser, Page } from 'playwright-core';
 
 import {
@@ -148,13 +148,19 @@ describe('one-to-one chat', () => {
     const before = { amara: await allBubbles(amara), bella: await allBubbles(bella) };
     const signinsBefore = (await socketEvents('signin')).length;
 
+    // Two restarts, the second right after the first (before the pages have reconnected), with a
+    // message from each side while the server is down.
     await chatStop();
     await send(amara, `While you were away ${t}`); // waits in the client until it reconnects
     await showsOnce(amara, 'own', `While you were away ${t}`);
-    await new Promise((r) => setTimeout(r, 1500));
+    await chatStart();
+    await chatStop();
+    await send(bella, `Still down here ${t}`);
+    await showsOnce(bella, 'own', `Still down here ${t}`);
+    await new Promise((r) => setTimeout(r, 1000));
     await chatStart();
 
-    // Both pages reconnect by themselves and sign in again; the waiting message arrives once.
+    // Both pages reconnect by themselves and sign in again; each waiting message arrives once.
     await waitUntil(
       'both pages to sign in again',
       async () => {
@@ -165,6 +171,8 @@ describe('one-to-one chat', () => {
     );
     await showsOnce(bella, 'other', `While you were away ${t}`);
     await showsOnce(amara, 'own', `While you were away ${t}`);
+    await showsOnce(amara, 'other', `Still down here ${t}`);
+    await showsOnce(bella, 'own', `Still down here ${t}`);
 
     await send(bella, `Back again ${t}`);
     await Promise.all([
@@ -178,9 +186,9 @@ describe('one-to-one chat', () => {
       expect(await bubbles(page, page === amara ? 'own' : 'other', `Hi Bella ${t}`)).toBe(1);
       expect(await bubbles(page, page === amara ? 'other' : 'own', `Hi Amara ${t}`)).toBe(1);
     }
-    expect(await allBubbles(amara)).toBe(before.amara + 2);
-    expect(await allBubbles(bella)).toBe(before.bella + 2);
-    expect(await socketEvents('message')).toHaveLength(4);
+    expect(await allBubbles(amara)).toBe(before.amara + 3);
+    expect(await allBubbles(bella)).toBe(before.bella + 3);
+    expect(await socketEvents('message')).toHaveLength(5);
   });
 });
 
@@ -208,7 +216,10 @@ describe('group chat', () => {
     const joinsBefore = (await socketEvents('joinRoom')).length;
     await chatStop();
     await send(pages[1], `Bella while down ${t}`);
-    await new Promise((r) => setTimeout(r, 1500));
+    await chatStart();
+    await chatStop();
+    await send(pages[2], `Chloe while down ${t}`);
+    await new Promise((r) => setTimeout(r, 1000));
     await chatStart();
     await waitUntil(
       'all three pages to join again',
@@ -219,10 +230,12 @@ describe('group chat', () => {
       30_000,
     );
 
-    await showsOnce(pages[1], 'own', `Bella while down ${t}`);
-    await showsOnce(pages[0], 'other', `Bella while down ${t}`);
-    await showsOnce(pages[2], 'other', `Bella while down ${t}`);
+    for (const [i, page] of pages.entries()) {
+      await showsOnce(page, i === 1 ? 'own' : 'other', `Bella while down ${t}`);
+      await showsOnce(page, i === 2 ? 'own' : 'other', `Chloe while down ${t}`);
+    }
     const after = await Promise.all(pages.map(allBubbles));
-    expect(after).toEqual(before.map((n) => n + 1));
+    expect(after).toEqual(before.map((n) => n + 2));
+    expect((await socketEvents('group_message')).filter((m) => JSON.stringify(m).includes('while down'))).toHaveLength(2);
   });
 });

@@ -28,3 +28,19 @@ describe('address settings', () => {
     expect(buildConfig({}).configError).toBeNull();
   });
 });
+
+describe('request time-out setting', () => {
+  it.each([
+    [undefined, 30_000],
+    ['', 30_000],
+    ['5000', 5_000],
+    ['1000', 1_000],
+    ['999', 30_000],
+    ['30000', 30_000],
+    ['60000', 30_000],
+    ['2.5', 30_000],
+    ['soon', 30_000],
+  ])('EXPO_PUBLIC_REQUEST_TIMEOUT_MS=%j gives %d ms', (value, ms) => {
+    expect(buildConfig({ requestTimeoutMs: value }).requestTimeoutMs).toBe(ms);
+  });
+});

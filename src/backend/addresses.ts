@@ -43,14 +43,29 @@ export function endpointUrl(name: EndpointName): string {
   return `${config.backendUrl}/processors/${name}.php`;
 }
 
+/** A file name as a path segment. A lone surrogate (a broken record's name) would make
+ * encodeURIComponent throw while a page draws; it becomes U+FFFD instead. */
+function encodeName(fileName: string): string {
+  try {
+    return encodeURIComponent(fileName);
+  } catch {
+    let sound = '';
+    for (const ch of fileName) {
+      const code = ch.charCodeAt(0);
+      sound += ch.length === 1 && code >= 0xd800 && code <= 0xdfff ? '\ufffd' : ch;
+    }
+    return encodeURIComponent(sound);
+  }
+}
+
 /** A picture or video that a record names by its bare file name. */
 export function mediaUrl(fileName: string): string {
-  return `${config.backendUrl}/uploads/media/${encodeURIComponent(fileName)}`;
+  return `${config.backendUrl}/uploads/media/${encodeName(fileName)}`;
 }
 
 /** The pose picture that the verification selfie imitates. */
 export function verificationPhotoUrl(fileName: string): string {
-  return `${config.backendUrl}/uploads/verification-photos/${encodeURIComponent(fileName)}`;
+  return `${config.backendUrl}/uploads/verification-photos/${encodeName(fileName)}`;
 }
 
 /** The chat service's two list requests. */

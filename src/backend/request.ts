@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { config } from '../config';
 import type { PickedFile } from '../platform/types';
 import { secureStore } from '../platform/secureStore';
 import { showToast } from '../widgets/overlays';
@@ -50,9 +51,10 @@ export class RequestFailure extends Error {
 }
 
 export const FAILURE_MESSAGE = 'Something went wrong. Please try again.';
-export const TIMEOUT_MS = 30_000;
+/** 30 s unless a test build shortens it. */
+export const TIMEOUT_MS = config.requestTimeoutMs;
 /** A video upload gets longer than an ordinary request before it counts as failed. */
-export const UPLOAD_TIMEOUT_MS = 120_000;
+export const UPLOAD_TIMEOUT_MS = 4 * TIMEOUT_MS;
 
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
 

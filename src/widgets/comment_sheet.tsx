@@ -227,8 +227,11 @@ export function CommentSheet({
     };
   }, []);
 
+  // A second tap that arrives before the spinner has replaced the button sends nothing.
+  const sendingNow = useRef(false);
   const send = async () => {
-    if (sending) return;
+    if (sendingNow.current) return;
+    sendingNow.current = true;
     const comment = commentInput;
     setSending(true);
     const done = await request(
@@ -241,6 +244,7 @@ export function CommentSheet({
       ],
       (answer) => (answer.status === 'success' ? true : unhandledStatus(answer)),
     );
+    sendingNow.current = false;
     if (open.current) setSending(false);
     if (!done) return;
     // A text typed while the comment was on its way is kept.

@@ -1,0 +1,264 @@
+/**
+ * The screens' answer handling against generated answers (see testing/hostileAnswers): the sign-in,
+ * the stored-session check, a like, the feed's first page, the notifications tab, and both chats'
+ * socket events. Nothing throws or rejects, no spinner is left, and a malformed answer changes
+ * nothing that a sound one would (no token stored, no member installed).
+ */
+import { act, cleanup, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { decodeBody } from '../../backend/decode';
+import { isRecord } from '../../backend/readers';
+import { bindUserToken, setTransport } from '../../backend/request';
+import { secureStoreData } from '../../platform/secureStore.fake';
+import { Init, installInit } from '../../providers/init';
+import { inApp, memberInit } from '../../testing/homeTestKit';
+import {
+  answerBytes,
+  answerOf,
+  answersTaken,
+  anyValue,
+  byteResponse,
+  counted,
+  fieldValue,
+  recordWith,
+} from '../../testing/hostileAnswers';
+import { likePost } from '../../widgets/post_card';
+import { showToast } from '../../widgets/overlays';
+import ChatDetailsPage from '../chat_details';
+import GroupChatDetailsPage from '../group_chat_details';
+import { checkLogin } from '../landing';
+import { sendLogin } from '../login';
+import FeedsPage from '../tabs/feeds';
+import NotificationsPage from '../tabs/notifications';
+
+jest.mock('../../_routing/navigation', () => ({
+  navigationRef: { isReady: () => false },
+  closePage: jest.fn(),
+  openMemberProfile: jest.fn(),
+  openPhotoVerification: jest.fn(),
+  openRegister: jest.fn(),
+  pushNamed: jest.fn(),
+  pushPage: jest.fn(),
+  resetToNamed: jest.fn(),
+}));
+jest.mock('../new_post', () => ({ openNewPostPage: jest.fn() }));
+jest.mock('../../widgets/overlays', () => {
+  const actual = jest.requireActual('../../widgets/overlays');
+  return { ...actual, showToast: jest.fn(actual.showToast), showAlert: jest.fn(() => new Promise(() => undefined)) };
+});
+
+/** The server side of a chat page's socket: the page's listeners, to fire events at. */
+type Handler = (...args: unknown[]) => void;
+const mockSockets: { handlers: Map<string, Handler[]>; fire(event: string, ...args: unknown[]): void }[] = [];
+jest.mock('socket.io-client', () => ({
+  io: () => {
+    const handlers = new Map<string, Handler[]>();
+    const socket = {
+      handlers,
+      connected: false,
+      io: { removeAllListeners: () => undefined },
+      connect: () => socket,
+      disconnect: () => socket,
+      emit: () => socket,
+      removeAllListeners: () => handlers.clear(),
+      on: (event: string, handler: Handler) => {
+        handlers.set(event, [...(handlers.get(event) ?? []), handler]);
+        return socket;
+      },
+      fire: (event: string, ...args: unknown[]) => {
+        if (event === 'connect') socket.connected = true;
+        for (const handler of handlers.get(event) ?? []) handler(...args);
+      },
+    };
+    mockSockets.push(socket);
+    return socket;
+  },
+}));
+
+const SCREEN_RUNS = 300;
+const RENDER_RUNS = 100;
+
+const httpStatus = fc.oneof({ weight: 6, arbitrary: fc.constant(200) }, { weight: 1, arbitrary: fc.constantFrom(400, 500, 503) });
+
+/** Member records as the backend sends them, with generated values. */
+const MEMBER_KEYS = ['id', 'avatar', 'first_name', 'last_name', 'email', 'password', 'verified', 'active', 'deleted', 'state_id', 'token', 'verification_picture_id', 'verification_picture_path'];
+const POST_KEYS = ['post_id', 'post_source', 'user_id', 'group_id', 'like_status', 'date_created', 'avatar', 'first_name', 'last_name', 'name', 'banner', 'data', 'post_type', 'post', 'media_path'];
+const ROW_KEYS = ['notification_type', 'name', 'avatar', 'user_id'];
+const MESSAGE_KEYS = ['sender', 'recipient', 'message', 'date_created', 'first_name', 'last_name', 'avatar', 'user', 'group_id', 'group_name'];
+
+let lastStatus: { http: number; status: unknown } = { http: 0, status: undefined };
+
+function answering(httpCode: number, bytes: Uint8Array) {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(decodeBody(bytes, 'application/json'));
+  } catch {
+    parsed = undefined;
+  }
+  lastStatus = { http: httpCode, status: isRecord(parsed) ? parsed.status : undefined };
+  setTransport(async () => byteResponse(httpCode, bytes));
+}
+
+const toasts = () => (showToast as jest.Mock).mock.calls.filter(([, kind]) => kind === 'error').length;
+
+beforeEach(() => {
+  (showToast as jest.Mock).mockClear();
+  secureStoreData.clear();
+});
+afterEach(() => setTransport(null));
+afterAll(() => {
+  if (process.env.PROPERTY_REPORT) console.log(JSON.stringify(answersTaken, null, 1));
+});
+
+describe('sign-in', () => {
+  it('stores a token and installs the member only for a sound "success"; otherwise nothing changes', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        httpStatus,
+        answerBytes(answerOf(['token', 'quiz', 'data', 'message'], MEMBER_KEYS)),
+        counted('login answer', async (code: number, bytes: Uint8Array) => {
+          secureStoreData.clear();
+          (showToast as jest.Mock).mockClear();
+          const init = new Init();
+          installInit(init);
+          answering(code, bytes);
+          const outcome = await sendLogin(init, 'amara@vaelora.test', 'password123');
+          if (outcome === 'home') {
+            expect(typeof secureStoreData.get('token')).toBe('string');
+            expect(init.userData?.token).toBe(secureStoreData.get('token'));
+          } else {
+            expect(secureStoreData.has('token')).toBe(false);
+            expect(init.userData).toBeNull();
+          }
+          if (outcome === undefined) expect(toasts()).toBe(1);
+        }),
+      ),
+      { numRuns: SCREEN_RUNS },
+    );
+  });
+});
+
+describe('stored-session check', () => {
+  it('always ends in an outcome; the token goes only on "logout", and a failure is reported', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        httpStatus,
+        answerBytes(answerOf(['data', 'quiz'], MEMBER_KEYS)),
+        counted('check-login answer', async (code: number, bytes: Uint8Array) => {
+          secureStoreData.clear();
+          secureStoreData.set('token', 'stored-token');
+          (showToast as jest.Mock).mockClear();
+          const init = new Init();
+          installInit(init);
+          answering(code, bytes);
+          const outcome = await checkLogin(init);
+          expect(['offer', 'verification', 'home']).toContain(outcome);
+          const logout = lastStatus.http === 200 && lastStatus.status === 'logout';
+          expect(secureStoreData.get('token')).toBe(logout ? undefined : 'stored-token');
+          if (outcome !== 'offer') expect(init.userData).not.toBeNull();
+          if (outcome === 'offer' && !logout) expect(toasts()).toBe(1);
+        }),
+      ),
+      { numRuns: SCREEN_RUNS },
+    );
+  });
+});
+
+describe('like', () => {
+  it('never rejects; anything but "success" shows the failure message', async () => {
+    bindUserToken(() => 'member-token');
+    await fc.assert(
+      fc.asyncProperty(
+        httpStatus,
+        answerBytes(answerOf(['data', 'message'])),
+        counted('like-posts answer', async (code: number, bytes: Uint8Array) => {
+          (showToast as jest.Mock).mockClear();
+          answering(code, bytes);
+          await likePost('5', '0', '2', { notify: false });
+          const success = lastStatus.http === 200 && lastStatus.status === 'success';
+          expect(toasts()).toBe(success ? 0 : 1);
+        }),
+      ),
+      { numRuns: SCREEN_RUNS },
+    );
+  });
+});
+
+/** Renders a page against one answer and waits until it has settled: no spinner left. */
+async function settles(page: React.ReactElement, init: Init): Promise<void> {
+  render(inApp(init, page));
+  for (let i = 0; i < 50 && screen.queryAllByLabelText('Loading').length; i++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  }
+  expect(screen.queryAllByLabelText('Loading')).toEqual([]);
+  cleanup();
+}
+
+describe('lists', () => {
+  it("the feed's first page ends its spinner whatever the answer", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        httpStatus,
+        answerBytes(answerOf(['post_data'], POST_KEYS)),
+        counted('fetch-posts answer', async (code: number, bytes: Uint8Array) => {
+          secureStoreData.set('token', 'stored-token');
+          secureStoreData.set('welcome_message', '1');
+          answering(code, bytes);
+          await settles(<FeedsPage />, memberInit());
+        }),
+      ),
+      { numRuns: RENDER_RUNS },
+    );
+  });
+
+  it('the notifications tab ends its spinner whatever the answer', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        httpStatus,
+        answerBytes(answerOf(['data', 'count'], ROW_KEYS)),
+        counted('check-notification answer', async (code: number, bytes: Uint8Array) => {
+          answering(code, bytes);
+          await settles(<NotificationsPage />, memberInit());
+        }),
+      ),
+      { numRuns: RENDER_RUNS },
+    );
+  });
+});
+
+describe('chat socket events', () => {
+  // The pages' frames and scroll timers run only when the test moves the clock.
+  beforeAll(() => jest.useFakeTimers());
+  afterAll(() => jest.useRealTimers());
+  const event = (history: string, live: string) =>
+    fc.oneof(
+      fc.tuple(fc.constant(history), fc.oneof(anyValue, fc.array(recordWith(MESSAGE_KEYS), { maxLength: 6 }))),
+      fc.tuple(fc.constant(live), fc.oneof(fieldValue, recordWith(MESSAGE_KEYS))),
+    );
+
+  it.each([
+    ['one-to-one', 'old_message', 'message', () => <ChatDetailsPage details={{ first_name: 'Bella', last_name: 'Okafor', avatar: 'bella.jpg' }} />],
+    ['group', 'group_old_message', 'group_message', () => <GroupChatDetailsPage details={{ id: '3', name: 'Book Club', banner: '' }} />],
+  ])('the %s chat shows every generated event without failing and keeps its input', (name, history, live, page) => {
+    fc.assert(
+      fc.property(
+        fc.array(event(history, live), { minLength: 1, maxLength: 4 }),
+        counted(`${name} chat events`, (events: [string, unknown][]) => {
+          const view = render(inApp(memberInit(), page()));
+          const socket = mockSockets[mockSockets.length - 1];
+          act(() => socket.fire('connect'));
+          for (const [e, data] of events) {
+            act(() => socket.fire(e, data));
+            act(() => jest.advanceTimersByTime(600));
+          }
+          expect(view.getByLabelText('Message')).toBeOnTheScreen();
+          view.unmount();
+        }),
+      ),
+      { numRuns: RENDER_RUNS },
+    );
+  });
+});
