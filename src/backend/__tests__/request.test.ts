@@ -14,7 +14,8 @@ import {
 } from '../request';
 import { integer, text } from '../readers';
 import { joinPictures } from '../uploads';
-import { installPhoneFormData, sentFields } from '../../testing/transport';
+import { installPhoneFormData, jsonResponse, sentFields } from '../../testing/transport';
+import { createStaleGuard } from '../stale';
 
 jest.mock('../../widgets/overlays', () => ({ showToast: jest.fn() }));
 
@@ -25,6 +26,7 @@ interface Sent {
   method: string;
   headers: Record<string, string>;
   body: unknown;
+  credentials: RequestCredentials | undefined;
 }
 
 let sent: Sent[] = [];
@@ -41,6 +43,7 @@ function answerWith(
       method: init.method ?? 'GET',
       headers: { ...(init.headers as Record<string, string>) },
       body: init.body,
+      credentials: init.credentials,
     });
     return {
       status,
@@ -154,6 +157,15 @@ describe('request bodies', () => {
       await call(endpoint, []);
       expect(sent[0]).toMatchObject({ method: 'GET', body: undefined, headers });
       expect(sent[0].headers).toEqual(headers);
+    },
+  );
+
+  it.each(['login', 'fetch-states', 'new-post', '/conversation'] as const)(
+    '%s goes out without cookies or other credentials',
+    async (endpoint) => {
+      answerWith(200, ok);
+      await call(endpoint, []);
+      expect(sent.map((r) => r.credentials)).toEqual(['omit']);
     },
   );
 
@@ -329,6 +341,47 @@ describe('the failure rule', () => {
     answerWith(200, '{"status":"success"}');
     await expect(request('like-posts', [['token', TOKEN]], jest.fn())).resolves.toBeUndefined();
     expect(sent).toHaveLength(0);
+  });
+
+  describe('a load abandoned by its page', () => {
+    it('while its answer is awaited: the handler never runs, no toast, undefined', async () => {
+      const guard = createStaleGuard();
+      let answer!: (r: Response) => void;
+      setTransport(() => new Promise<Response>((resolve) => (answer = resolve)));
+      const handler = jest.fn();
+      const pending = request('check-notification', [['token', TOKEN]], handler, {
+        signal: guard.begin().signal,
+      });
+      await new Promise((r) => setTimeout(r, 0));
+      guard.close();
+      await expect(pending).resolves.toBeUndefined();
+      answer(jsonResponse(200, { status: 'success' }));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(handler).not.toHaveBeenCalled();
+      expect(showToast).not.toHaveBeenCalled();
+    });
+
+    it('superseded by a newer load of its kind, which alone is answered', async () => {
+      const guard = createStaleGuard();
+      answerWith(200, '{"status":"success"}');
+      const older = guard.begin('list');
+      const first = request('fetch-groups', [], () => 'first', { signal: older.signal });
+      const newer = guard.begin('list');
+      const other = guard.begin('other');
+      const second = request('fetch-groups', [], () => 'second', { signal: newer.signal });
+      await expect(first).resolves.toBeUndefined();
+      await expect(second).resolves.toBe('second');
+      expect([older.current(), newer.current(), other.current()]).toEqual([false, true, true]);
+      expect(sent).toHaveLength(1);
+      expect(showToast).not.toHaveBeenCalled();
+    });
+
+    it('a failure of a live load is still reported', async () => {
+      const guard = createStaleGuard();
+      answerWith(500, 'nope');
+      await request('fetch-groups', [], jest.fn(), { signal: guard.begin().signal });
+      expect(showToast).toHaveBeenCalledWith(FAILURE_MESSAGE, 'error');
+    });
   });
 
   it('fire-and-forget requests stay silent when they fail', async () => {
