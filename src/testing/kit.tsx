@@ -8,7 +8,7 @@
  *
  * - `fakeBackend(answers)`: the backend double. It takes the place of the HTTP client and records
  *   every request in `sent` (endpoint, fields in order for form and multipart bodies alike, and the
- *   raw url, method, headers and body). `answers` is a table by endpoint ("like-posts", or the full
+ *   raw url, method, headers, body and credentials). `answers` is a table by endpoint ("like-posts", or the full
  *   address for the chat service's lists) or one function for every request; an endpoint without an
  *   entry answers {"status": "success"}. An answer is `{ http?, body, contentType? }` (a string or
  *   byte body goes out as it is, anything else as JSON) or 'network-failure'. To hold an answer back,
@@ -47,6 +47,7 @@ export interface SentRequest {
   method: string;
   headers: Record<string, string>;
   body: unknown;
+  credentials: RequestCredentials | undefined;
 }
 
 /** An answer: a body with HTTP 200 unless told otherwise, or a failed connection. */
@@ -120,6 +121,7 @@ export class FakeBackend {
         method: init.method ?? 'GET',
         headers: { ...(init.headers as Record<string, string>) },
         body: init.body,
+        credentials: init.credentials,
       };
       this.sent.push(request);
       const answer = await (this.handlers.get(request.endpoint) ?? this.fallback)(request);

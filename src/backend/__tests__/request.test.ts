@@ -12,7 +12,8 @@ import {
 } from '../request';
 import { integer, text } from '../readers';
 import { joinPictures } from '../uploads';
-import { fakeBackend, sentFields, signedIn, type FakeBackend } from '../../testing/kit';
+import { deferred, fakeBackend, sentFields, signedIn, type FakeBackend } from '../../testing/kit';
+import { createStaleGuard } from '../stale';
 
 jest.mock('../../widgets/overlays', () => ({ showToast: jest.fn() }));
 
@@ -125,6 +126,15 @@ describe('request bodies', () => {
       await call(endpoint, []);
       expect(backend.sent[0]).toMatchObject({ method: 'GET', body: undefined, headers });
       expect(backend.sent[0].headers).toEqual(headers);
+    },
+  );
+
+  it.each(['login', 'fetch-states', 'new-post', '/conversation'] as const)(
+    '%s goes out without cookies or other credentials',
+    async (endpoint) => {
+      answerWith(200, ok);
+      await call(endpoint, []);
+      expect(backend.sent.map((r) => r.credentials)).toEqual(['omit']);
     },
   );
 
@@ -300,6 +310,47 @@ describe('the failure rule', () => {
     answerWith(200, '{"status":"success"}');
     await expect(request('like-posts', [['token', TOKEN]], jest.fn())).resolves.toBeUndefined();
     expect(backend.sent).toHaveLength(0);
+  });
+
+  describe('a load abandoned by its page', () => {
+    it('while its answer is awaited: the handler never runs, no toast, undefined', async () => {
+      const guard = createStaleGuard();
+      const answer = deferred();
+      fakeBackend(() => answer.promise);
+      const handler = jest.fn();
+      const pending = request('check-notification', [['token', TOKEN]], handler, {
+        signal: guard.begin().signal,
+      });
+      await new Promise((r) => setTimeout(r, 0));
+      guard.close();
+      await expect(pending).resolves.toBeUndefined();
+      answer.resolve({ body: { status: 'success' } });
+      await new Promise((r) => setTimeout(r, 0));
+      expect(handler).not.toHaveBeenCalled();
+      expect(showToast).not.toHaveBeenCalled();
+    });
+
+    it('superseded by a newer load of its kind, which alone is answered', async () => {
+      const guard = createStaleGuard();
+      answerWith(200, '{"status":"success"}');
+      const older = guard.begin('list');
+      const first = request('fetch-groups', [], () => 'first', { signal: older.signal });
+      const newer = guard.begin('list');
+      const other = guard.begin('other');
+      const second = request('fetch-groups', [], () => 'second', { signal: newer.signal });
+      await expect(first).resolves.toBeUndefined();
+      await expect(second).resolves.toBe('second');
+      expect([older.current(), newer.current(), other.current()]).toEqual([false, true, true]);
+      expect(backend.sent).toHaveLength(1);
+      expect(showToast).not.toHaveBeenCalled();
+    });
+
+    it('a failure of a live load is still reported', async () => {
+      const guard = createStaleGuard();
+      answerWith(500, 'nope');
+      await request('fetch-groups', [], jest.fn(), { signal: guard.begin().signal });
+      expect(showToast).toHaveBeenCalledWith(FAILURE_MESSAGE, 'error');
+    });
   });
 
   it('fire-and-forget requests stay silent when they fail', async () => {

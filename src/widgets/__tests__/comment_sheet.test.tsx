@@ -211,6 +211,24 @@ describe('sending', () => {
     expect(screen.getByText('Amara Okafor')).toBeOnTheScreen();
   });
 
+  it('clears the input after a successful send, also when it was edited meanwhile', async () => {
+    const answer = deferred();
+    fakeBackend({
+      'fetch-post-commnent': commentsAnswer,
+      'new-post-commnent': () => answer.promise,
+    });
+    renderPage(<Page />);
+    openComments();
+    await flush();
+    fireEvent.changeText(input(), 'Hello');
+    fireEvent.press(sendButton());
+    await flush();
+    fireEvent.changeText(input(), 'Hello!');
+    answer.resolve({ body: { status: 'success' } });
+    await flush();
+    expect(input().props.value).toBe('');
+  });
+
   it('ignores taps while a send runs; after a failure the text stays', async () => {
     const answer = deferred();
     const backend = fakeBackend({
