@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Image } from 'expo-image';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
-import { MessageCard, OTHER_FILL, OWN_FILL } from '../../CustomUI/ReplyCard';
+import { MessageCard } from '../../CustomUI/ReplyCard';
 import { MessageModel } from '../../models/MessageModel';
 import { UserData } from '../../models/user_data';
 import type { Init } from '../../providers/init';
@@ -141,21 +141,21 @@ describe('message bubble', () => {
   it.each([
     {
       own: true,
-      fill: OWN_FILL,
+      fill: '#DCF8C6',
       square: 'borderBottomRightRadius',
       avatar: 'bella.jpg',
       picture: null,
     },
     {
       own: false,
-      fill: OTHER_FILL,
+      fill: '#EEEEEE',
       square: 'borderBottomLeftRadius',
       avatar: 'bella.jpg',
       picture: { uri: 'http://127.0.0.1:4000/uploads/media/bella.jpg' },
     },
     {
       own: false,
-      fill: OTHER_FILL,
+      fill: '#EEEEEE',
       square: 'borderBottomLeftRadius',
       avatar: '',
       picture: require('../../../assets/images/avatar.png'),
