@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { BackendDouble, signedInInit } from '../../testing/backend_double';
-import { AppProviders } from '../../testing/transport';
+import { AppProviders, fakeBackend, flush, signedIn, type FakeBackend } from '../../testing/kit';
 import NewPostPage, { openNewPostPage } from '../../views/new_post';
 import { resetOverlays } from '../../widgets/overlays';
 import { useCloseThisPage } from '../close_this_page';
@@ -16,7 +16,10 @@ let closers: Record<string, () => void> = {};
 
 /** A page that hands out its own `closeThisPage` under its name. */
 function Named({ name }: { name: string }) {
-  closers[name] = useCloseThisPage();
+  const closeThisPage = useCloseThisPage();
+  useEffect(() => {
+    closers[name] = closeThisPage;
+  }, [name, closeThisPage]);
   return <Text>{`page ${name}`}</Text>;
 }
 
@@ -29,7 +32,7 @@ function Home() {
 }
 
 function renderStack() {
-  const init = signedInInit();
+  const init = signedIn();
   render(
     <AppProviders init={init}>
       <NavigationContainer ref={navigationRef}>
@@ -44,18 +47,14 @@ function renderStack() {
   );
 }
 
-const flush = () => act(async () => {});
-const stackNames = () => navigationRef.getRootState().routes.map((r) => r.name);
+const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
-let backend: BackendDouble;
+let backend: FakeBackend;
 beforeEach(() => {
   closers = {};
-  backend = new BackendDouble();
+  backend = fakeBackend();
 });
-afterEach(() => {
-  backend.close();
-  act(() => resetOverlays());
-});
+afterEach(() => act(() => resetOverlays()));
 
 describe('a page that closes itself', () => {
   it('takes off itself alone when another page covers it, and nothing once it is gone', async () => {
@@ -87,7 +86,7 @@ describe('a page that closes itself', () => {
     fireEvent.changeText(screen.getByLabelText("What's on your mind"), 'first post');
     fireEvent.press(screen.getByLabelText('Post'));
     await flush();
-    expect(backend.requestsTo('new-post')).toHaveLength(1);
+    expect(backend.to('new-post')).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Close'));
     await flush();
     expect(stackNames()).toEqual(['HomePage']);
@@ -101,6 +100,6 @@ describe('a page that closes itself', () => {
     expect(stackNames()).toEqual(['HomePage', 'NewPostPage']);
     expect(screen.getByDisplayValue('second draft')).toBeOnTheScreen();
     // The first post still counts: its notification went out.
-    expect(backend.requestsTo('send-notifications')).toHaveLength(1);
+    expect(backend.to('send-notifications')).toHaveLength(1);
   });
 });

@@ -3,7 +3,7 @@ import { EmojiKeyboard } from 'rn-emoji-keyboard';
 
 import { base64Of, pickerCalls, pickerQueue } from '../../platform/pickers.fake';
 import type { PickedFile } from '../../platform/types';
-import { BackendDouble, renderPage, signedInInit } from '../../testing/backend_double';
+import { fakeBackend, flush, renderPage, type FakeBackend } from '../../testing/kit';
 import { resetOverlays } from '../../widgets/overlays';
 import { VideoWidget } from '../../widgets/video';
 import NewPostPage, { EMOJI_DELAY_MS } from '../new_post';
@@ -27,7 +27,7 @@ function picture(name: string, base64: string): PickedFile {
 
 const video = (name: string): PickedFile => ({ uri: `file:///videos/${name}`, name });
 
-let backend: BackendDouble;
+let backend: FakeBackend;
 
 beforeEach(() => {
   jest.useRealTimers();
@@ -36,18 +36,15 @@ beforeEach(() => {
   pickerCalls.length = 0;
   base64Of.clear();
   mockCloseThisPage.mockClear();
-  backend = new BackendDouble().on('new-post', () => ({ body: { status: 'success', post_id: '77' } }));
+  backend = fakeBackend({ 'new-post': () => ({ body: { status: 'success', post_id: '77' } }) });
 });
 
 afterEach(() => {
-  backend.close();
   resetOverlays();
 });
 
-const flush = () => act(async () => {});
-
 async function showComposer() {
-  renderPage(<NewPostPage />, signedInInit());
+  renderPage(<NewPostPage />);
   await flush();
 }
 
@@ -76,14 +73,14 @@ describe('posting', () => {
     expect(screen.getAllByLabelText('Picked picture')).toHaveLength(3);
 
     await tap('Post');
-    expect(backend.requestsTo('new-post').map((r) => r.fields)).toEqual([
+    expect(backend.to('new-post').map((r) => r.fields)).toEqual([
       [
         ['token', 'member-token'],
         ['post', 'Sunday brunch 🥞'],
         ['photo', 'QUFB,QkJC,Q0ND'],
       ],
     ]);
-    expect(backend.requestsTo('send-notifications').map((r) => r.fields)).toEqual([
+    expect(backend.to('send-notifications').map((r) => r.fields)).toEqual([
       [
         ['token', 'member-token'],
         ['post_id', '77'],
@@ -96,7 +93,7 @@ describe('posting', () => {
   it('sends an empty post with empty text and no pictures as two empty fields', async () => {
     await showComposer();
     await tap('Post');
-    expect(backend.requestsTo('new-post')[0].fields).toEqual([
+    expect(backend.to('new-post')[0].fields).toEqual([
       ['token', 'member-token'],
       ['post', ''],
       ['photo', ''],
@@ -113,12 +110,12 @@ describe('posting', () => {
     // The second video takes the first one's place; the picture stays.
     expect(screen.getAllByTestId('video-view')).toHaveLength(1);
     expect(
-      (screen.UNSAFE_getAllByType(VideoWidget) as { props: { file: PickedFile } }[]).map((w) => w.props.file.name),
+      screen.UNSAFE_getAllByType(VideoWidget).map((w) => (w.props.file as PickedFile).name),
     ).toEqual(['second clip.mp4']);
     expect(screen.getAllByLabelText('Picked picture')).toHaveLength(1);
 
     await tap('Post');
-    expect(backend.requestsTo('new-post')[0].fields).toEqual([
+    expect(backend.to('new-post')[0].fields).toEqual([
       ['token', 'member-token'],
       ['post', ''],
       ['photo', 'QUFB'],
@@ -132,7 +129,7 @@ describe('posting', () => {
     await tap('Add video');
     expect(screen.queryByTestId('preview-list')).toBeNull();
     await tap('Post');
-    expect(backend.requestsTo('new-post')[0].fields).toHaveLength(3);
+    expect(backend.to('new-post')[0].fields).toHaveLength(3);
   });
 });
 
@@ -147,14 +144,14 @@ describe('one post at a time', () => {
     await tap('Post');
     await act(async () => release());
     await flush();
-    expect(backend.requestsTo('new-post')).toHaveLength(1);
-    expect(backend.requestsTo('send-notifications')).toHaveLength(1);
+    expect(backend.to('new-post')).toHaveLength(1);
+    expect(backend.to('send-notifications')).toHaveLength(1);
     expect(mockCloseThisPage).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ['an "error" answer', { body: { status: 'error', message: 'Your post is empty' } }],
-    ['HTTP 500', { httpStatus: 500, body: { status: 'success', post_id: '1' } }],
+    ['HTTP 500', { http: 500, body: { status: 'success', post_id: '1' } }],
   ])('after %s: one message, the bar back, the content kept and sent again on the next tap', async (_label, reply) => {
     pickerQueue.image = [picture('a.jpg', 'QUFB')];
     backend.holdNext('new-post', reply)();
@@ -166,11 +163,11 @@ describe('one post at a time', () => {
     expect(screen.getByText(FAILURE)).toBeTruthy();
     expect(screen.getByText('Post')).toBeTruthy();
     expect(screen.getByDisplayValue('keep me')).toBeTruthy();
-    expect(backend.requestsTo('send-notifications')).toHaveLength(0);
+    expect(backend.to('send-notifications')).toHaveLength(0);
     expect(mockCloseThisPage).not.toHaveBeenCalled();
 
     await tap('Post');
-    const [first, second] = backend.requestsTo('new-post');
+    const [first, second] = backend.to('new-post');
     expect(second.fields).toEqual(first.fields);
     expect(mockCloseThisPage).toHaveBeenCalledTimes(1);
   });
