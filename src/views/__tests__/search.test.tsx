@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { BackendDouble, renderPage, signedInInit, type Reply } from '../../testing/backend_double';
+import { fakeBackend, flush, renderPage, signedIn, type Answer, type FakeBackend } from '../../testing/kit';
 import { openMemberProfile } from '../../_routing/navigation';
 import { resetOverlays } from '../../widgets/overlays';
 import SearchPage from '../search';
@@ -13,7 +13,6 @@ jest.mock('../../_routing/navigation', () => ({
 }));
 
 const FAILURE = 'Something went wrong. Please try again.';
-const flush = () => act(async () => {});
 
 const STATES = [
   { id: '15', name: 'FCT Abuja' },
@@ -21,7 +20,7 @@ const STATES = [
   { id: '33', name: 'Rivers' },
 ];
 
-const found = (...names: string[]): Reply => ({
+const found = (...names: string[]): Answer => ({
   body: {
     status: 'success',
     data: names.map((name, i) => ({
@@ -34,28 +33,27 @@ const found = (...names: string[]): Reply => ({
   },
 });
 
-let backend: BackendDouble;
+let backend: FakeBackend;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  backend = new BackendDouble()
+  backend = fakeBackend()
     .on('fetch-states', () => ({ body: STATES }))
     .on('search-users', () => found('bella Adeyemi', 'Faith Obi'));
 });
 
 afterEach(() => {
-  backend.close();
   resetOverlays();
 });
 
 async function showSearch(stateId: string | null = '25') {
-  const init = signedInInit();
+  const init = signedIn();
   if (init.userData) init.userData.state_id = stateId;
   renderPage(<SearchPage />, init);
   await flush();
 }
 
-const searches = () => backend.requestsTo('search-users').map((r) => r.fields);
+const searches = () => backend.to('search-users').map((r) => r.fields);
 
 function submit(query: string) {
   fireEvent.changeText(screen.getByLabelText('Search by name'), query);
@@ -168,7 +166,7 @@ describe('the member search', () => {
 
   it('after a failed search says so and shows the earlier results again', async () => {
     await showSearch();
-    backend.on('search-users', () => ({ httpStatus: 500, body: { status: 'success', data: [] } }));
+    backend.on('search-users', () => ({ http: 500, body: { status: 'success', data: [] } }));
     submit('faith');
     await flush();
     expect(screen.getByText(FAILURE)).toBeTruthy();

@@ -1,14 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { setTransport } from '../../../backend/request';
 import { secureStoreData } from '../../../platform/secureStore.fake';
-import {
-  BackendDouble,
-  renderPage,
-  signedInInit,
-  type Reply,
-} from '../../../testing/backend_double';
-import { jsonResponse } from '../../../testing/transport';
+import { fakeBackend, flush, renderPage, signedIn, type Answer, type FakeBackend } from '../../../testing/kit';
 import {
   openMemberProfile,
   pushPage,
@@ -29,7 +22,6 @@ jest.mock('../../../_routing/navigation', () => ({
 }));
 
 const FAILURE = 'Something went wrong. Please try again.';
-const flush = () => act(async () => {});
 
 /** Bella's record as another member sees it. */
 function bella(extra: Record<string, unknown> = {}) {
@@ -53,31 +45,30 @@ function bella(extra: Record<string, unknown> = {}) {
   };
 }
 
-let backend: BackendDouble;
+let backend: FakeBackend;
 let details: Record<string, unknown>;
 
 beforeEach(() => {
   jest.clearAllMocks();
   details = bella();
-  backend = new BackendDouble().on('fetch-user-details', () => ({
+  backend = fakeBackend().on('fetch-user-details', () => ({
     body: { status: 'success', data: details },
   }));
 });
 
 afterEach(() => {
-  backend.close();
   resetOverlays();
 });
 
 async function showProfile(mode: string, { userId = '2' } = {}) {
-  const init = signedInInit();
+  const init = signedIn();
   init.userId = userId;
   renderPage(<ProfilePage mode={mode} />, init);
   await flush();
   return init;
 }
 
-const fieldsOf = (endpoint: string, i = 0) => backend.requestsTo(endpoint)[i]?.fields;
+const fieldsOf = (endpoint: string, i = 0) => backend.to(endpoint)[i]?.fields;
 
 describe('the loads at the start', () => {
   it.each([
@@ -112,22 +103,13 @@ describe('the loads at the start', () => {
   });
 
   it('sends each load as a form with Accept: application/json and the token of the member record', async () => {
-    const seen: { endpoint: string; accept?: string; type?: string }[] = [];
-    setTransport(async (url, init) => {
-      const headers = (init.headers ?? {}) as Record<string, string>;
-      seen.push({
-        endpoint: url.replace(/^.*\/processors\/|\.php$/g, ''),
-        accept: headers.Accept,
-        type: headers['Content-Type'],
-      });
-      return jsonResponse(200, { status: 'empty' });
-    });
     secureStoreData.set('token', 'stored-token');
     await showProfile('search');
-    expect(seen).toHaveLength(4);
-    for (const s of seen) {
-      expect(s.accept).toBe('application/json');
-      expect(s.type).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(backend.sent).toHaveLength(4);
+    for (const s of backend.sent) {
+      expect(s.method).toBe('POST');
+      expect(s.headers.Accept).toBe('application/json');
+      expect(s.headers['Content-Type']).toMatch(/^application\/x-www-form-urlencoded/);
     }
   });
 
@@ -149,7 +131,7 @@ describe('the loads at the start', () => {
 
   it('ignores an answer with HTTP 500 even when its body says "success"', async () => {
     backend.on('fetch-user-details', () => ({
-      httpStatus: 500,
+      http: 500,
       body: { status: 'success', data: details },
     }));
     await showProfile('search');
@@ -208,21 +190,21 @@ describe('the header', () => {
     fireEvent.press(screen.getByLabelText('Edit profile'));
     expect(pushPageAndWait).toHaveBeenCalledWith('EditProfilePage');
     await flush();
-    expect(backend.requestsTo('fetch-user-details')).toHaveLength(1);
+    expect(backend.to('fetch-user-details')).toHaveLength(1);
 
     details = bella({ first_name: 'belinda', bio: 'New bio' });
     const release = backend.holdNext('fetch-user-details', {
       body: { status: 'success', data: details },
     });
     await act(async () => closeEditor());
-    expect(backend.requestsTo('fetch-user-details')).toHaveLength(2);
+    expect(backend.to('fetch-user-details')).toHaveLength(2);
     expect(screen.getByText('Bella Adeyemi')).toBeTruthy();
     await act(async () => release());
     expect(screen.getByText('Belinda Adeyemi')).toBeTruthy();
     expect(screen.getByText('New bio')).toBeTruthy();
-    expect(backend.requestsTo('fetch-posts')).toHaveLength(1);
-    expect(backend.requestsTo('fetch-user-gallery')).toHaveLength(1);
-    expect(backend.requestsTo('fetch-user-friends')).toHaveLength(1);
+    expect(backend.to('fetch-posts')).toHaveLength(1);
+    expect(backend.to('fetch-user-gallery')).toHaveLength(1);
+    expect(backend.to('fetch-user-friends')).toHaveLength(1);
   });
 });
 
@@ -241,18 +223,18 @@ describe('the Info tab', () => {
 
   it.each([
     ['another member', 'search', bella(), ['Name', 'State']],
-    ['her own record', 'user', bella({ user_id: '1' }), ['Name', 'Email', 'Phone', 'City', 'State']],
+    ['her own record', 'user', bella({ user_id: '11' }), ['Name', 'Email', 'Phone', 'City', 'State']],
     [
       'her own record opened in the mode search',
       'search',
-      bella({ user_id: '1' }),
+      bella({ user_id: '11' }),
       ['Name', 'Email', 'Phone', 'City', 'State'],
     ],
-    ['her own record with no city', 'user', bella({ user_id: '1', city: '' }), ['Name', 'Email', 'Phone', 'State']],
+    ['her own record with no city', 'user', bella({ user_id: '11', city: '' }), ['Name', 'Email', 'Phone', 'State']],
     [
       'her own record with empty e-mail and phone',
       'user',
-      bella({ user_id: '1', email: '', phone: '' }),
+      bella({ user_id: '11', email: '', phone: '' }),
       ['Name', 'Email', 'Phone', 'City', 'State'],
     ],
   ])('on %s shows %#', async (_what, mode, record, labels) => {
@@ -261,7 +243,7 @@ describe('the Info tab', () => {
   });
 
   it('shows her own record opened in the mode search with the options and the friend button', async () => {
-    await showInfo('search', bella({ user_id: '1' }));
+    await showInfo('search', bella({ user_id: '11' }));
     expect(screen.getByLabelText('Profile options')).toBeTruthy();
     expect(screen.getByLabelText('SEND FRIEND REQUEST')).toBeTruthy();
     expect(screen.getByText('bella@vaelora.test')).toBeTruthy();
@@ -366,7 +348,7 @@ describe('the friendship controls', () => {
 
   it('on a failed request says so and gives the button back', async () => {
     await showProfile('search');
-    backend.on('friend-request', () => ({ httpStatus: 502, body: 'Bad gateway' }));
+    backend.on('friend-request', () => ({ http: 502, body: 'Bad gateway' }));
     await tap('send');
     expect(screen.getByText(FAILURE)).toBeTruthy();
     expect(shown().button).toBe('SEND FRIEND REQUEST');
@@ -427,7 +409,7 @@ describe('report and block', () => {
     await choose('Block User');
     fireEvent.press(screen.getByLabelText('No'));
     await flush();
-    expect(backend.requestsTo('user-action')).toHaveLength(0);
+    expect(backend.to('user-action')).toHaveLength(0);
     expect(screen.queryByTestId('action-spinner')).toBeNull();
   });
 
@@ -468,8 +450,8 @@ describe('report and block', () => {
 
   it.each([
     ['"error"', { body: { status: 'error' } }],
-    ['HTTP 500', { httpStatus: 500, body: { status: 'success' } }],
-  ])('on %s ends the spinner with the failure snack bar and stays', async (_what, reply: Reply) => {
+    ['HTTP 500', { http: 500, body: { status: 'success' } }],
+  ])('on %s ends the spinner with the failure snack bar and stays', async (_what, reply: Answer) => {
     await showProfile('search');
     backend.on('user-action', () => reply);
     await choose('Block User');
@@ -511,7 +493,7 @@ describe('the tabs', () => {
       ['post_id', '9'],
       ['like_status', '0'],
     ]);
-    expect(backend.requestsTo('send-notifications')).toHaveLength(0);
+    expect(backend.to('send-notifications')).toHaveLength(0);
   });
 
   it('shows the photos and leaves "videos" empty when the gallery has no video', async () => {
