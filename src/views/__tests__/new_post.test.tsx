@@ -4,16 +4,18 @@ import { EmojiKeyboard } from 'rn-emoji-keyboard';
 import { base64Of, pickerCalls, pickerQueue } from '../../platform/pickers.fake';
 import type { PickedFile } from '../../platform/types';
 import { fakeBackend, flush, renderPage, type FakeBackend } from '../../testing/kit';
-import { closePage } from '../../_routing/navigation';
 import { resetOverlays } from '../../widgets/overlays';
-import NewPostPage, { EMOJI_DELAY_MS } from '../new_post';
+import { VideoWidget } from '../../widgets/video';
+import NewPostPage from '../new_post';
 
 jest.mock('../../_routing/navigation', () => ({
   navigationRef: { isReady: () => false },
   pushNamed: jest.fn(),
-  closePage: jest.fn(),
   resetToNamed: jest.fn(),
 }));
+
+const mockCloseThisPage = jest.fn();
+jest.mock('../../_routing/close_this_page', () => ({ useCloseThisPage: () => mockCloseThisPage }));
 
 const FAILURE = 'Something went wrong. Please try again.';
 
@@ -33,7 +35,7 @@ beforeEach(() => {
   pickerQueue.video = [];
   pickerCalls.length = 0;
   base64Of.clear();
-  (closePage as jest.Mock).mockClear();
+  mockCloseThisPage.mockClear();
   backend = fakeBackend({ 'new-post': () => ({ body: { status: 'success', post_id: '77' } }) });
 });
 
@@ -62,13 +64,13 @@ describe('posting', () => {
     await tap('Add picture from gallery');
     await tap('Take picture');
 
-    // Every picture is size-limited; the camera's picture travels without a preview.
+    // Every picture is size-limited, and each one that goes with the post is previewed.
     expect(pickerCalls).toEqual([
       { kind: 'image', options: { source: 'gallery', limitSize: true } },
       { kind: 'image', options: { source: 'gallery', limitSize: true } },
       { kind: 'image', options: { source: 'camera', limitSize: true } },
     ]);
-    expect(screen.getAllByLabelText('Picked picture')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Picked picture')).toHaveLength(3);
 
     await tap('Post');
     expect(backend.to('new-post').map((r) => r.fields)).toEqual([
@@ -85,7 +87,7 @@ describe('posting', () => {
         ['type', 'new post'],
       ],
     ]);
-    expect(closePage).toHaveBeenCalledTimes(1);
+    expect(mockCloseThisPage).toHaveBeenCalledTimes(1);
   });
 
   it('sends an empty post with empty text and no pictures as two empty fields', async () => {
@@ -98,18 +100,25 @@ describe('posting', () => {
     ]);
   });
 
-  it('adds the last picked video as the file part "post_video" after the fields; both show', async () => {
+  it('adds the last picked video as the file part "post_video" after the fields; only it shows', async () => {
     pickerQueue.video = [video('first.mp4'), video('second clip.mp4')];
+    pickerQueue.image = [picture('a.jpg', 'QUFB')];
     await showComposer();
     await tap('Add video');
+    await tap('Add picture from gallery');
     await tap('Add video');
-    expect(screen.getAllByTestId('video-view')).toHaveLength(2);
+    // The second video takes the first one's place; the picture stays.
+    expect(screen.getAllByTestId('video-view')).toHaveLength(1);
+    expect(
+      screen.UNSAFE_getAllByType(VideoWidget).map((w) => (w.props.file as PickedFile).name),
+    ).toEqual(['second clip.mp4']);
+    expect(screen.getAllByLabelText('Picked picture')).toHaveLength(1);
 
     await tap('Post');
     expect(backend.to('new-post')[0].fields).toEqual([
       ['token', 'member-token'],
       ['post', ''],
-      ['photo', ''],
+      ['photo', 'QUFB'],
       ['post_video', { uri: 'file:///videos/second clip.mp4', name: 'second clip.mp4', type: 'application/octet-stream' }],
     ]);
   });
@@ -137,7 +146,7 @@ describe('one post at a time', () => {
     await flush();
     expect(backend.to('new-post')).toHaveLength(1);
     expect(backend.to('send-notifications')).toHaveLength(1);
-    expect(closePage).toHaveBeenCalledTimes(1);
+    expect(mockCloseThisPage).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -155,12 +164,12 @@ describe('one post at a time', () => {
     expect(screen.getByText('Post')).toBeTruthy();
     expect(screen.getByDisplayValue('keep me')).toBeTruthy();
     expect(backend.to('send-notifications')).toHaveLength(0);
-    expect(closePage).not.toHaveBeenCalled();
+    expect(mockCloseThisPage).not.toHaveBeenCalled();
 
     await tap('Post');
     const [first, second] = backend.to('new-post');
     expect(second.fields).toEqual(first.fields);
-    expect(closePage).toHaveBeenCalledTimes(1);
+    expect(mockCloseThisPage).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -179,8 +188,9 @@ describe('emoji', () => {
     await showComposer();
     typeText('hi ');
     fireEvent.press(screen.getByLabelText('Choose emoji'));
+    await act(async () => jest.advanceTimersByTime(99));
     expect(screen.queryByTestId('emoji-panel')).toBeNull();
-    await act(async () => jest.advanceTimersByTime(EMOJI_DELAY_MS));
+    await act(async () => jest.advanceTimersByTime(1));
     expect(screen.getByTestId('emoji-panel')).toBeTruthy();
 
     await act(async () => jest.runOnlyPendingTimers());
