@@ -155,7 +155,7 @@ describe('start-up', () => {
   it.each([
     ['a group_status sent as text', details('1')],
     ['"error"', { body: { status: 'error', message: 'Group not found' } }],
-    ['HTTP 500 with "success"', { http: 500, body: details(0).body }],
+    ['HTTP 500 with "success"', { http: 500, body: { status: 'success', data: GROUP, group_status: 0 } }],
   ] as [string, Answer][])('keeps the spinner on %s and tells the member once', async (_what, answer) => {
     answers({ 'fetch-group-details': () => answer });
     await openPage();
