@@ -1,0 +1,22 @@
+import { apiLogin, saveScreenshot, setupAppBrowser, waitForHome } from '../support/harness';
+const app = setupAppBrowser();
+it('debug', async () => {
+  const { token } = await apiLogin('amara@vaelora.test');
+  const { page } = await app.open({ token, store: { welcome_message: '1' } });
+  await waitForHome(page);
+  await page.getByRole('tab', { name: 'Groups' }).click();
+  await page.getByRole('button', { name: 'Open group Fit & Fab' }).waitFor();
+  await saveScreenshot(page, 'dbg-0');
+  await page.getByRole('button', { name: 'Open group Fit & Fab' }).click();
+  await page.getByRole('heading', { name: 'Fit & Fab' }).waitFor();
+  await page.getByTestId('group-tab-videos').click();
+  await new Promise((r) => setTimeout(r, 1500));
+  await saveScreenshot(page, 'dbg-1');
+  await page.getByRole('button', { name: 'Full screen' }).click();
+  await new Promise((r) => setTimeout(r, 1000));
+  await saveScreenshot(page, 'dbg-2');
+  await page.getByRole('button', { name: 'Exit full screen' }).click();
+  await page.getByTestId('group-tab-members').click();
+  await new Promise((r) => setTimeout(r, 1000));
+  await saveScreenshot(page, 'dbg-3');
+});
