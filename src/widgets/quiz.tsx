@@ -60,6 +60,14 @@ const SIGNS: Record<ResultSign, { icon: 'check-circle-outline' | 'cancel' | 'tro
   winner: { icon: 'trophy', label: 'Winner' },
 };
 
+/** What a screen reader says of a card: its texts, and the answer's state, judged or not yet. */
+function cardLabel(quiz: JsonRecord, dates: string, signs: readonly ResultSign[]): string {
+  const parts = [textForm(quiz.title), durationText(quiz.duration), frequencyText(quiz.answer_frequency).trim(), dates];
+  if (signs.length > 0) parts.push(...signs.map((sign) => SIGNS[sign].label));
+  else if (textForm(quiz.answer_status) === '1') parts.push('Answered, not judged yet');
+  return parts.filter((part) => part !== '').join(', ');
+}
+
 export interface QuizWidgetProps {
   quiz: JsonRecord;
   onPress?: () => void;
@@ -75,6 +83,7 @@ export function QuizWidget({ quiz, onPress }: QuizWidgetProps) {
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityLabel={cardLabel(quiz, dates, signs)}
       testID="quiz-card"
     >
       <View style={styles.details}>

@@ -51,6 +51,17 @@ describe('the quiz card', () => {
     expect(screen.getByText('30 minutes')).toBeTruthy();
     expect(screen.getByText('Can be answered once')).toBeTruthy();
     expect(screen.getByText('Jan 05, 2021 - Feb 05, 2021')).toBeTruthy();
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe(
+      'Book of the month, 30 minutes, Can be answered once, Jan 05, 2021 - Feb 05, 2021',
+    );
+  });
+
+  it.each([
+    ['an answer waiting to be judged', { answer_status: 1, answer: answer('0', '0', '0') }, 'Q, ∞, Multiple answers, Jan 05, 2021 - Feb 05, 2021, Answered, not judged yet'],
+    ['a wrong answer that won', { answer_status: 1, answer: answer('1', '0', '1') }, 'Q, ∞, Multiple answers, Jan 05, 2021 - Feb 05, 2021, Wrong answer, Winner'],
+  ])('a screen reader hears the state of %s', (_case, state, label) => {
+    render(<QuizWidget quiz={{ id: '1', title: 'Q', duration: '0', answer_frequency: '0', start_date: '1609848000', end_date: '1612526400', ...state }} />);
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe(label);
   });
 
   // The signs in the order they are drawn.
