@@ -49,7 +49,7 @@ export function generateRoute(name: string | null | undefined): PageName {
   return (name != null && Object.prototype.hasOwnProperty.call(ROUTES, name) && ROUTES[name]) || 'LandingPage';
 }
 
-export type PushArgs = { [K in PageName]: undefined extends PageParams[K] ? [K, PageParams[K]?] : [K, PageParams[K]] }[PageName];
+type PushArgs = { [K in PageName]: undefined extends PageParams[K] ? [K, PageParams[K]?] : [K, PageParams[K]] }[PageName];
 
 /** Pushes a page built in place, with its arguments, on top of the stack. */
 export function pushPage(...[page, params]: PushArgs): void {

@@ -14,7 +14,8 @@ import { FAILURE_MESSAGE, request, TOKEN, unhandledStatus } from '../backend/req
 import { encodePictures } from '../backend/uploads';
 import { colors, FONT_FAMILY } from '../theme';
 import { circularProgress, showErrorToast, showSuccessToast } from '../utils/utils';
-import { useOwnPage } from '../_routing/page_result';
+import { useCloseThisPage } from '../_routing/close_this_page';
+import { useHandBack } from '../_routing/page_result';
 import { showMedias, ToolRow, useEmojiToggle, useMediaPicks } from '../widgets/composer_tools';
 import { EmojiPanel } from '../widgets/emoji_panel';
 import { mediaName, QuizPicture, quizAnswer, quizMedium, QuizVideo, textForm } from '../widgets/quiz';
@@ -150,17 +151,20 @@ export default function QuizDetails({ quiz: argument }: { quiz: JsonRecord }) {
   const insets = useSafeAreaInsets();
   // The record as the list had it; not reloaded while the screen is open.
   const [quiz] = useState(argument);
-  const page = useOwnPage<string>();
+  const closeThisPage = useCloseThisPage();
+  const handBack = useHandBack<string>();
 
   const submitted = (answerText: string) => {
-    page.handBack(answerText);
-    page.close();
+    handBack(answerText);
+    // The answer may come after the member left this page, or while another lies on top: only this
+    // page closes, and only while it is there.
+    closeThisPage();
   };
 
   return (
     <View style={[styles.page, { paddingBottom: insets.bottom }]}>
       <Appbar.Header mode="center-aligned" statusBarHeight={insets.top} style={styles.appBar}>
-        <Appbar.BackAction accessibilityLabel="Back" color="#FFFFFF" onPress={page.close} />
+        <Appbar.BackAction accessibilityLabel="Back" color="#FFFFFF" onPress={closeThisPage} />
         <Appbar.Content title="Answer Quiz" titleStyle={styles.appTitle} />
         {/* A settings sign that does nothing: it keeps the title in the middle. */}
         <MaterialCommunityIcons name="cog-outline" size={20} color="#FFFFFF" style={styles.settings} importantForAccessibility="no" />

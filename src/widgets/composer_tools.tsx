@@ -1,8 +1,8 @@
 /**
- * The pieces of a form that sends a text with pictures and a video (the quiz answer): the picks and
- * their previews, the emoji toggle, and the tool row of four buttons. The previews show exactly
- * what will be sent: every picture in pick order, camera pictures too, and one video, the last
- * picked, which replaces the one before.
+ * The pieces of a form that sends a text with pictures and a video (the composer, the quiz answer):
+ * the picks and their previews, the emoji toggle, and the tool row of four buttons. The previews
+ * show exactly what will be sent: every picture in pick order, camera pictures too, and one video,
+ * the last picked, in the place of the one before.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
@@ -76,11 +76,19 @@ export function useMediaPicks(): MediaPicks {
       pick(
         () => pickers.pickVideo(),
         (file) => {
-          setPreviewItems((list) => [...list.filter((entry) => entry.type !== 'video'), { path: file, type: 'video' }]);
+          // One video is sent: a later pick takes the place of the earlier one.
+          setPreviewItems((list) => withVideo(list, file));
           setPickedVideo(file);
         },
       ),
   };
+}
+
+/** The previews with `video` as the one video, in the place of an earlier one if any. */
+export function withVideo(list: readonly PreviewEntry[], video: PickedFile): PreviewEntry[] {
+  const entry: PreviewEntry = { path: video, type: 'video' };
+  const at = list.findIndex((e) => e.type === 'video');
+  return at < 0 ? [...list, entry] : list.map((e, i) => (i === at ? entry : e));
 }
 
 export interface EmojiToggle {
@@ -158,8 +166,7 @@ export function showMedias(previewItems: readonly PreviewEntry[]): ReactElement 
     <ScrollView style={styles.previews} contentContainerStyle={styles.previewContent} nestedScrollEnabled testID="preview-list">
       {previewItems.map((entry, i) => (
         <View
-          // Pictures only ever append, and there is one video: the keys stay with their entries.
-          key={entry.type === 'video' ? 'video' : `image-${i}`}
+          key={`${i}:${entry.path.uri}`}
           style={styles.previewCard}
           accessible={entry.type === 'image'}
           accessibilityRole={entry.type === 'image' ? 'image' : undefined}

@@ -6,8 +6,8 @@ import { Text } from 'react-native';
 import type { JsonRecord } from '../../backend/readers';
 import { base64Of, pickerQueue } from '../../platform/pickers.fake';
 import type { PickedFile } from '../../platform/types';
-import { BackendDouble, renderPage, signedInInit, type Reply } from '../../testing/backend_double';
-import { navigationRef, pushPage } from '../../_routing/navigation';
+import { fakeBackend, flush, renderPage, type Answer, type FakeBackend } from '../../testing/kit';
+import { navigationRef, pushPage, type PageParams } from '../../_routing/navigation';
 import { resetOverlays } from '../../widgets/overlays';
 import QuizDetails from '../QuizDetails';
 import QuizList from '../quizList';
@@ -16,14 +16,14 @@ const FAILURE = 'Something went wrong. Please try again.';
 const SUBMITTED = 'Your answer has been submitted successfully';
 
 // The real page stack, with the two quiz screens and a page that can lie on top of them.
-const Stack = createNativeStackNavigator();
-function Details({ route }: NativeStackScreenProps<Record<string, { quiz: JsonRecord }>>) {
+const Stack = createNativeStackNavigator<PageParams>();
+function Details({ route }: NativeStackScreenProps<PageParams, 'QuizDetails'>) {
   return <QuizDetails quiz={route.params.quiz} />;
 }
 function Other() {
   return <Text>Other page</Text>;
 }
-function QuizStack({ initial = 'QuizList', quiz }: { initial?: string; quiz?: JsonRecord }) {
+function QuizStack({ initial = 'QuizList', quiz }: { initial?: 'QuizList' | 'QuizDetails'; quiz?: JsonRecord }) {
   return (
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -56,31 +56,26 @@ function quiz(fields: JsonRecord = {}): JsonRecord {
   };
 }
 
-let backend: BackendDouble;
+let backend: FakeBackend;
 
 beforeEach(() => {
   pickerQueue.image = [];
   pickerQueue.video = [];
   base64Of.clear();
-  backend = new BackendDouble();
+  backend = fakeBackend();
 });
 
-afterEach(() => {
-  backend.close();
-  resetOverlays();
-});
+afterEach(() => act(() => resetOverlays()));
 
-const flush = () => act(async () => {});
-
-async function showList(...answers: Reply[]) {
+async function showList(...answers: Answer[]) {
   const queue = [...answers];
   backend.on('fetch-quiz', () => queue.shift() ?? answers[answers.length - 1]);
-  renderPage(<QuizStack />, signedInInit());
+  renderPage(<QuizStack />);
   await flush();
 }
 
 async function showQuiz(record: JsonRecord) {
-  renderPage(<QuizStack initial="QuizDetails" quiz={record} />, signedInInit());
+  renderPage(<QuizStack initial="QuizDetails" quiz={record} />);
   await flush();
 }
 
@@ -94,7 +89,7 @@ describe('the quiz list', () => {
     const release = backend.holdNext('fetch-quiz', {
       body: { status: 'success', data: [quiz(), quiz({ id: '4', title: 'Book of the month' })] },
     });
-    renderPage(<QuizStack />, signedInInit());
+    renderPage(<QuizStack />);
     await flush();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await act(async () => release());
@@ -102,7 +97,7 @@ describe('the quiz list', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getAllByTestId('quiz-card')).toHaveLength(2);
     expect(screen.getByText('Book of the month')).toBeTruthy();
-    expect(backend.requestsTo('fetch-quiz').map((r) => r.fields)).toEqual([[['token', 'member-token']]]);
+    expect(backend.to('fetch-quiz').map((r) => r.fields)).toEqual([[['token', 'member-token']]]);
   });
 
   it('an "empty" answer is an empty list, not an endless spinner', async () => {
@@ -113,7 +108,7 @@ describe('the quiz list', () => {
   });
 
   it.each([
-    ['HTTP 500', { httpStatus: 500, body: { status: 'success', data: [] } }],
+    ['HTTP 500', { http: 500, body: { status: 'success', data: [] } }],
     ['an "error" answer', { body: { status: 'error' } }],
     ['a list that is not a list', { body: { status: 'success', data: 'none' } }],
   ])('after %s: one message and the spinner ends', async (_case, reply) => {
@@ -210,7 +205,7 @@ describe('answering', () => {
     expect(screen.getAllByTestId('video-view')).toHaveLength(1);
 
     await tap('Submit');
-    expect(backend.requestsTo('submit-quiz').map((r) => r.fields)).toEqual([
+    expect(backend.to('submit-quiz').map((r) => r.fields)).toEqual([
       [
         ['token', 'member-token'],
         ['post', 'Circles and squares '],
@@ -225,7 +220,7 @@ describe('answering', () => {
     backend.on('submit-quiz', () => ({ body: { status: 'success' } }));
     await showQuiz(quiz());
     await tap('Submit');
-    expect(backend.requestsTo('submit-quiz')[0].fields).toEqual([
+    expect(backend.to('submit-quiz')[0].fields).toEqual([
       ['token', 'member-token'],
       ['post', ''],
       ['photo', ''],
@@ -235,7 +230,7 @@ describe('answering', () => {
 
   it.each([
     ['an "error" answer', { body: { status: 'error', message: 'This quiz has ended' } }],
-    ['HTTP 500', { httpStatus: 500, body: { status: 'success' } }],
+    ['HTTP 500', { http: 500, body: { status: 'success' } }],
   ])('after %s: one message, the Submit bar back, the answer kept and sent again', async (_case, reply) => {
     pickerQueue.image = [picture('a.jpg', 'QUFB')];
     await showQuiz(quiz());
@@ -249,7 +244,7 @@ describe('answering', () => {
     await act(async () => release());
     await flush();
 
-    expect(backend.requestsTo('submit-quiz')).toHaveLength(1);
+    expect(backend.to('submit-quiz')).toHaveLength(1);
     expect(screen.getByText(FAILURE)).toBeTruthy();
     expect(screen.queryByText(SUBMITTED)).toBeNull();
     expect(screen.getByDisplayValue('Abuja')).toBeTruthy();
@@ -257,7 +252,7 @@ describe('answering', () => {
 
     backend.on('submit-quiz', () => ({ body: { status: 'success' } }));
     await tap('Submit');
-    const [first, second] = backend.requestsTo('submit-quiz');
+    const [first, second] = backend.to('submit-quiz');
     expect(second.fields).toEqual(first.fields);
     expect(screen.getByText(SUBMITTED)).toBeTruthy();
   });
@@ -278,7 +273,7 @@ describe('from the list to an answer and back', () => {
     expect(screen.getByText(SUBMITTED)).toBeTruthy();
     await waitFor(() => expect(screen.queryByLabelText('Type your answer')).toBeNull());
     // The old list stays, without a spinner, until the new one arrives.
-    expect(backend.requestsTo('fetch-quiz')).toHaveLength(2);
+    expect(backend.to('fetch-quiz')).toHaveLength(2);
     expect(screen.getByText('Healthy breakfast')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     await act(async () => reload());
@@ -287,11 +282,11 @@ describe('from the list to an answer and back', () => {
   });
 
   it('a reload that fails keeps the list it had', async () => {
-    await showList({ body: { status: 'success', data: [quiz()] } }, { httpStatus: 500, body: {} });
+    await showList({ body: { status: 'success', data: [quiz()] } }, { http: 500, body: {} });
     fireEvent.press(screen.getByText('Healthy breakfast'));
     await flush();
     await tap('Back');
-    await waitFor(() => expect(backend.requestsTo('fetch-quiz')).toHaveLength(2));
+    await waitFor(() => expect(backend.to('fetch-quiz')).toHaveLength(2));
     await flush();
     expect(screen.getByText('Healthy breakfast')).toBeTruthy();
   });
@@ -307,7 +302,7 @@ describe('from the list to an answer and back', () => {
     await act(async () => release());
     await flush();
 
-    const names = () => navigationRef.getRootState().routes.map((r) => r.name);
+    const names = () => navigationRef.getRootState()?.routes.map((r) => r.name);
     expect(names()).toEqual(['QuizList', 'ProfilePage']);
     expect(screen.getByText('Other page')).toBeTruthy();
     await act(async () => navigationRef.goBack());
