@@ -14,7 +14,6 @@ import {
   useEffect,
   useEffectEvent,
   useMemo,
-  useRef,
   useState,
   type ReactElement,
 } from 'react';
@@ -30,6 +29,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import { asRecord, records, ShapeError, type JsonRecord } from '../../backend/readers';
 import { request, TOKEN, unhandledStatus, type Answer } from '../../backend/request';
+import { useStaleGuard } from '../../backend/stale';
 import { secureStore } from '../../platform/secureStore';
 import { useInit, type Init } from '../../providers/init';
 import { colors } from '../../theme';
@@ -193,28 +193,25 @@ export default function ProfilePage({ mode }: { mode: string }) {
   const [tabIndex, setTabIndex] = useState(0);
 
   // Answers that arrive after the page closed change nothing.
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const guard = useStaleGuard();
 
   const registry = useMemo(() => createVideoRegistry(), []);
   // A page opened over this one stops its videos first.
   useEffect(() => navigation?.addListener('blur', () => registry.disposeAll()), [navigation, registry]);
 
   const fetchUserDetails = useCallback(async () => {
+    // A reload after the editor supersedes one still running.
+    const load = guard.begin('details');
     const got = await request(
       'fetch-user-details',
       [
         ['user_id', memberId],
         ['token', TOKEN],
       ],
-      (answer) => readDetails(answer),
+      readDetails,
+      { signal: load.signal },
     );
-    if (!open.current || got === undefined) return;
+    if (!load.current() || got === undefined) return;
     if (got === 'error') {
       void showAlert('error', DETAILS_ERROR);
       return;
@@ -222,9 +219,10 @@ export default function ProfilePage({ mode }: { mode: string }) {
     setDetails(got.data);
     setFriendStatus(got.friendStatus);
     setUserLoaded(true);
-  }, [memberId]);
+  }, [memberId, guard]);
 
   const fetchUserPosts = useCallback(async () => {
+    const load = guard.begin('posts');
     const posts = await request(
       'fetch-posts',
       [
@@ -233,12 +231,13 @@ export default function ProfilePage({ mode }: { mode: string }) {
         ['token', TOKEN],
       ],
       (answer) => readRows(answer, 'post_data'),
-      { kind: 'formAccept', token: 'user' },
+      { kind: 'formAccept', token: 'user', signal: load.signal },
     );
-    if (open.current && posts) setProfilePosts(posts);
-  }, [memberId]);
+    if (load.current() && posts) setProfilePosts(posts);
+  }, [memberId, guard]);
 
   const fetchUserMedia = useCallback(async () => {
+    const load = guard.begin('media');
     const media = await request(
       'fetch-user-gallery',
       [
@@ -250,14 +249,16 @@ export default function ProfilePage({ mode }: { mode: string }) {
         if (answer.status !== 'success') return unhandledStatus(answer);
         return { photo: records(answer.body, 'photo'), video: records(answer.body, 'video') };
       },
+      { signal: load.signal },
     );
-    if (!open.current || !media) return;
+    if (!load.current() || !media) return;
     setMediaLoaded(true);
     setProfilePhotos(media.photo);
     setProfileVideos(media.video);
-  }, [memberId]);
+  }, [memberId, guard]);
 
   const fetchFriends = useCallback(async () => {
+    const load = guard.begin('friends');
     const friends = await request(
       'fetch-user-friends',
       [
@@ -265,12 +266,13 @@ export default function ProfilePage({ mode }: { mode: string }) {
         ['token', TOKEN],
       ],
       (answer) => readRows(answer, 'data'),
+      { signal: load.signal },
     );
-    if (!open.current) return;
+    if (!load.current()) return;
     // A failure has been reported; the spinner ends either way.
     setFriendsLoaded(true);
     setFriendList(friends ?? []);
-  }, [memberId]);
+  }, [memberId, guard]);
 
   // The four loads at the start, together; each answer fills only its own part.
   const startLoads = useEffectEvent(() => {
@@ -301,7 +303,7 @@ export default function ProfilePage({ mode }: { mode: string }) {
         return { type: answer.body.type, friendStatusUser: answer.body.friend_status_user };
       },
     );
-    if (!open.current) return;
+    if (!guard.isOpen()) return;
     setFriendLoading(false);
     if (outcome === 'error') {
       void showAlert('error', FRIEND_REQUEST_ERROR);
@@ -330,7 +332,7 @@ export default function ProfilePage({ mode }: { mode: string }) {
         return { type: answer.body.type };
       },
     );
-    if (!open.current) return;
+    if (!guard.isOpen()) return;
     setFriendLoading(false);
     if (outcome === 'error') {
       void showAlert('error', FRIEND_REQUEST_ERROR);
@@ -353,7 +355,7 @@ export default function ProfilePage({ mode }: { mode: string }) {
       confirmText: 'Yes',
       cancelText: 'No',
     });
-    if (!confirmed || !open.current) return;
+    if (!confirmed || !guard.isOpen()) return;
     setActionLoading(true);
     const outcome = await request(
       'user-action',
@@ -372,7 +374,7 @@ export default function ProfilePage({ mode }: { mode: string }) {
       await endSession(init);
       return;
     }
-    if (!open.current) return;
+    if (!guard.isOpen()) return;
     setActionLoading(false);
     if (outcome !== 'success') return;
     if (type === 'report') {
@@ -386,7 +388,7 @@ export default function ProfilePage({ mode }: { mode: string }) {
   const editProfile = async () => {
     await pushPageAndWait('EditProfilePage');
     // Only the details are loaded again; the old header stays until they arrive.
-    if (open.current) void fetchUserDetails();
+    if (guard.isOpen()) void fetchUserDetails();
   };
 
   const back = () => (navigation ? navigation.goBack() : closePage());
@@ -530,7 +532,7 @@ export default function ProfilePage({ mode }: { mode: string }) {
         </View>
         {optionsOpen ? (
           <ActionSheet
-            label="Profile options"
+            label="Report or block"
             onClose={() => setOptionsOpen(false)}
             entries={[
               { icon: 'alert-octagon-outline', text: 'Report User', onPress: () => void userAction('report') },
