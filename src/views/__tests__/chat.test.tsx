@@ -458,7 +458,7 @@ describe('one-to-one chat sending', () => {
     );
   });
 
-  it('reads the partner id anew at every send', () => {
+  it('keeps the partner it was opened for when the shared partner id moves on', () => {
     const { socket, init } = openChat();
     socket.fire('connect');
     typeMessage('one');
@@ -466,9 +466,35 @@ describe('one-to-one chat sending', () => {
     act(() => init.updateMessageId('14'));
     typeMessage('two');
     pressSend();
+    socket.drop();
+    socket.fire('connect');
     expect(socket.emits('message').map(([p]) => (p as { targetId: string }).targetId)).toEqual([
       '12',
-      '14',
+      '12',
+    ]);
+    expect(socket.emits('signin')).toEqual([
+      ['11', '12'],
+      ['11', '12'],
+    ]);
+  });
+
+  it('stacks two chats, each signing in again after a reconnection with its own partner', () => {
+    const init = member();
+    const first = openChat(init).socket;
+    act(() => init.updateMessageId('14'));
+    const second = openChat(init).socket;
+    for (const socket of [first, second]) {
+      socket.fire('connect');
+      socket.drop();
+      socket.fire('connect');
+    }
+    expect(first.emits('signin')).toEqual([
+      ['11', '12'],
+      ['11', '12'],
+    ]);
+    expect(second.emits('signin')).toEqual([
+      ['11', '14'],
+      ['11', '14'],
     ]);
   });
 });
