@@ -1,7 +1,13 @@
 import { StackActions } from '@react-navigation/native';
 
 import { Init, installInit } from '../../providers/init';
-import { generateRoute, navigationRef, openMemberProfile, pushNamed } from '../navigation';
+import {
+  closeOwnPage,
+  generateRoute,
+  navigationRef,
+  openMemberProfile,
+  pushNamed,
+} from '../navigation';
 
 describe('generateRoute', () => {
   it.each([
@@ -53,5 +59,23 @@ describe('opening pages', () => {
     openMemberProfile('9');
     expect(seen).toEqual(['5', '9']);
     expect(init.userId).toBe('9');
+  });
+});
+
+describe('a page closing itself', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['on top closes itself', 'own-key', true],
+    ['covered by another page closes nothing', 'other-key', false],
+  ])('a page %s', (_what, topKey, closes) => {
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    jest.spyOn(navigationRef, 'canGoBack').mockReturnValue(true);
+    jest
+      .spyOn(navigationRef, 'getCurrentRoute')
+      .mockReturnValue({ key: topKey, name: 'SettingsPage' } as never);
+    const goBack = jest.spyOn(navigationRef, 'goBack').mockImplementation(() => {});
+    expect(closeOwnPage('own-key')).toBe(closes);
+    expect(goBack).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 });
