@@ -6,8 +6,7 @@ import { MessageCard, OTHER_FILL, OWN_FILL } from '../../CustomUI/ReplyCard';
 import { MessageModel } from '../../models/MessageModel';
 import { UserData } from '../../models/user_data';
 import type { Init } from '../../providers/init';
-import { captureBackButton } from '../../testing/backButton';
-import { inApp, memberInit } from '../../testing/homeTestKit';
+import { captureBackButton, flush, renderPage, signedIn } from '../../testing/kit';
 import { closePage } from '../../_routing/navigation';
 import ChatDetailsPage from '../chat_details';
 import GroupChatDetailsPage from '../group_chat_details';
@@ -76,7 +75,7 @@ const GROUP = { id: '3', name: 'Book Club', banner: 'group-books.png' };
 const NOW = Math.floor(Date.now() / 1000);
 
 function member(): Init {
-  const init = memberInit();
+  const init = signedIn();
   const me = new UserData();
   Object.assign(me, {
     id: '11',
@@ -91,13 +90,13 @@ function member(): Init {
 }
 
 function openChat(init = member()) {
-  const view = render(inApp(init, <ChatDetailsPage details={PARTNER} />));
+  const view = renderPage(<ChatDetailsPage details={PARTNER} />, init);
   const socket = mockSockets[mockSockets.length - 1];
   return { init, view, socket };
 }
 
 function openGroupChat(init = member(), details: Record<string, unknown> = GROUP) {
-  const view = render(inApp(init, <GroupChatDetailsPage details={details} />));
+  const view = renderPage(<GroupChatDetailsPage details={details} />, init);
   const socket = mockSockets[mockSockets.length - 1];
   return { init, view, socket };
 }
@@ -485,7 +484,7 @@ describe('emoji panel and back', () => {
   /** The toggle with the panel closed; the panel then loads its recently used emoji. */
   const openPanel = async () => {
     fireEvent.press(screen.getByLabelText('Show emoji'));
-    await act(async () => {});
+    await flush();
   };
   /** The system back: true when the page handled it, else the page closes. */
   const systemBack = () => {
@@ -554,7 +553,7 @@ describe('emoji panel and back', () => {
 
 describe('chat without a partner', () => {
   it('says there is no conversation, opens no socket and offers back', () => {
-    render(inApp(member(), <ChatDetailsPage />));
+    renderPage(<ChatDetailsPage />, member());
     expect(screen.getByText('There is no conversation to show.')).toBeTruthy();
     expect(mockSockets).toHaveLength(0);
     fireEvent.press(screen.getByText('Back'));

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { flush } from '../../testing/kit';
 import { resetToNamed } from '../../_routing/navigation';
 import { showErrorToast, showSuccessToast, successAlert } from '../../utils/utils';
 import {
@@ -31,9 +32,6 @@ function track<T>(promise: Promise<T>) {
   });
   return outcome;
 }
-
-/** Lets settled promises run their callbacks. */
-const flush = () => act(async () => {});
 
 const tapOutside = () => fireEvent.press(screen.getByLabelText('Close modal'));
 
