@@ -1,5 +1,4 @@
-import { createNavigationContainerRef, NavigationRouteContext, StackActions } from '@react-navigation/native';
-import { useContext } from 'react';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import { installedInit } from '../providers/init';
 
@@ -106,28 +105,6 @@ export function closePage(): void {
 }
 
 export const goBack = closePage;
-
-/** The key of the page route this component is drawn in (none outside a page stack). */
-export function useRouteKey(): string | undefined {
-  return useContext(NavigationRouteContext)?.key;
-}
-
-/**
- * Pops the page with this route key, only while it is the page on top: a page that closes itself
- * after an answer must not close whatever another action has opened over it since, nor anything
- * once it is gone. Says whether it closed.
- */
-export function closeOwnPage(routeKey: string | undefined): boolean {
-  if (routeKey === undefined || !navigationRef.isReady()) return false;
-  if (navigationRef.getCurrentRoute()?.key !== routeKey || !navigationRef.canGoBack()) return false;
-  navigationRef.goBack();
-  return true;
-}
-
-/** Whether the page with this route key is the page on top. */
-export function isOwnPageOnTop(routeKey: string | undefined): boolean {
-  return routeKey !== undefined && navigationRef.isReady() && navigationRef.getCurrentRoute()?.key === routeKey;
-}
 
 /** The one way to open another member's profile: store her id, then push her profile. */
 export function openMemberProfile(id: string | null): void {

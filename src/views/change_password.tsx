@@ -2,12 +2,14 @@
  * The signed-in member changes her password: the old one, the new one twice. The page closes
  * itself once the success alert has gone.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { request, TOKEN, unhandledStatus } from '../backend/request';
-import { closeOwnPage, closePage, useRouteKey } from '../_routing/navigation';
+import { useStaleGuard } from '../backend/stale';
+import { useCloseThisPage } from '../_routing/close_this_page';
+import { closePage } from '../_routing/navigation';
 import { showErrorToast } from '../utils/utils';
 import { FormField } from '../widgets/form_field';
 import { showAlert } from '../widgets/overlays';
@@ -47,21 +49,14 @@ export function changePassword(oldPassword: string, newPassword: string) {
 }
 
 export default function ChangePasswordPage() {
-  const routeKey = useRouteKey();
+  const closeThisPage = useCloseThisPage();
+  const guard = useStaleGuard();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [password2, setPassword2] = useState('');
   const [errors, setErrors] = useState<[string | null, string | null]>([null, null]);
   const [isLoading, setIsLoading] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const save = async () => {
     if (busy.current) return;
@@ -75,9 +70,14 @@ export default function ChangePasswordPage() {
     busy.current = true;
     setIsLoading(true);
     const outcome = await changePassword(oldPassword, newPassword);
-    if (outcome === 'changed' && closeOwnPage(routeKey)) return;
+    if (!guard.isOpen()) return;
+    if (outcome === 'changed') {
+      // Back to the settings; the spinner stays while the page goes.
+      closeThisPage();
+      return;
+    }
     busy.current = false;
-    if (mounted.current) setIsLoading(false);
+    setIsLoading(false);
   };
 
   const field = (

@@ -13,7 +13,9 @@ import { FAILURE_MESSAGE, request, TOKEN, unhandledStatus } from '../backend/req
 import { pickers } from '../platform/pickers';
 import type { PickedFile } from '../platform/types';
 import { useInit, type Init } from '../providers/init';
-import { closeOwnPage, closePage, useRouteKey } from '../_routing/navigation';
+import { useStaleGuard } from '../backend/stale';
+import { useCloseThisPage } from '../_routing/close_this_page';
+import { closePage } from '../_routing/navigation';
 import { fileImage, showErrorToast, userImage1 } from '../utils/utils';
 import { showAlert } from '../widgets/overlays';
 import { circularProgress } from '../widgets/progress';
@@ -82,7 +84,7 @@ export function readProfile(data: unknown): LoadedProfile {
   };
 }
 
-export function fetchUserDetails(init: Init) {
+export function fetchUserDetails(init: Init, signal?: AbortSignal) {
   return request(
     'fetch-user-details',
     [
@@ -91,6 +93,7 @@ export function fetchUserDetails(init: Init) {
     ],
     (answer) =>
       answer.status === 'success' ? readProfile(answer.body.data) : unhandledStatus(answer),
+    { signal },
   );
 }
 
@@ -134,7 +137,8 @@ const NO_TEXTS: ProfileTexts = { first_name: '', last_name: '', bio: '', phone: 
 
 export default function EditProfilePage() {
   const init = useInit();
-  const routeKey = useRouteKey();
+  const closeThisPage = useCloseThisPage();
+  const guard = useStaleGuard();
   const [imagePath, setImagePath] = useState<PickedFile | null>(null);
   const [loaded, setLoaded] = useState<LoadedProfile | null>(null);
   const [texts, setTexts] = useState<ProfileTexts>(NO_TEXTS);
@@ -143,14 +147,13 @@ export default function EditProfilePage() {
   // Fields the member has typed in: a late record does not overwrite them.
   const touched = useRef(new Set<TextKey>());
   const busy = useRef(false);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     // Nothing on this page reads the states; the list is asked for as the profile's other forms do.
-    void fetchStates();
-    void fetchUserDetails(init).then((profile) => {
-      if (!profile || !mounted.current) return;
+    void fetchStates(guard.begin('states').signal);
+    const load = guard.begin('details');
+    void fetchUserDetails(init, load.signal).then((profile) => {
+      if (!profile || !load.current()) return;
       setLoaded(profile);
       setTexts((typed) => {
         const next = { ...typed };
@@ -158,10 +161,7 @@ export default function EditProfilePage() {
         return next;
       });
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, [init]);
+  }, [init, guard]);
 
   const setText = (key: TextKey) => (value: string) => {
     touched.current.add(key);
@@ -170,7 +170,7 @@ export default function EditProfilePage() {
 
   const chooseImage = async () => {
     const picked = await pickers.pickImage({ source: 'gallery', limitSize: true });
-    if (picked && mounted.current) setImagePath(picked);
+    if (picked && guard.isOpen()) setImagePath(picked);
   };
 
   const save = async () => {
@@ -181,9 +181,13 @@ export default function EditProfilePage() {
     busy.current = true;
     setSaving(true);
     const outcome = await sendEdits();
-    if (outcome === 'saved' && closeOwnPage(routeKey)) return;
+    if (!guard.isOpen()) return;
+    if (outcome === 'saved') {
+      closeThisPage();
+      return;
+    }
     busy.current = false;
-    if (mounted.current) setSaving(false);
+    setSaving(false);
   };
 
   /** The picture is read at the moment of saving: the last one picked, or none (the empty text). */

@@ -4,7 +4,7 @@
  * success dialog, whose "Close" starts over at a new landing page.
  */
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image as NativeImage,
   ScrollView,
@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { verificationPhotoUrl } from '../backend/addresses';
 import { FAILURE_MESSAGE, request, TOKEN, unhandledStatus } from '../backend/request';
+import { useStaleGuard } from '../backend/stale';
 import { pickers } from '../platform/pickers';
 import { secureStore } from '../platform/secureStore';
 import type { PickedFile } from '../platform/types';
@@ -65,20 +66,13 @@ export default function PhotoVerificationPage() {
   const [selfie, setSelfie] = useState<PickedFile | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const guard = useStaleGuard();
 
   const startCamera = async () => {
     if (busy.current) return;
     // The selfie goes out at the camera's full resolution.
     const photo = await pickers.pickImage({ source: 'camera', limitSize: false, front: true });
-    if (photo && mounted.current) setSelfie(photo);
+    if (photo && guard.isOpen()) setSelfie(photo);
   };
 
   const uploadImage = async () => {
@@ -87,12 +81,13 @@ export default function PhotoVerificationPage() {
     setIsLoading(true);
     const accepted = await uploadSelfie(selfie);
     if (accepted) {
-      // The dialog's "Close" replaces every page; until then the page stays busy beneath it.
+      // Signed out either way; the dialog's "Close" replaces every page, and until then the page
+      // stays busy beneath it.
       successAlert();
       return;
     }
     busy.current = false;
-    if (mounted.current) setIsLoading(false);
+    if (guard.isOpen()) setIsLoading(false);
   };
 
   const showPicture = () =>

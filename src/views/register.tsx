@@ -27,6 +27,7 @@ import {
   type JsonRecord,
 } from '../backend/readers';
 import { request, sendAndForget, unhandledStatus } from '../backend/request';
+import { useStaleGuard } from '../backend/stale';
 import { secureStore } from '../platform/secureStore';
 import { useInit, type Init } from '../providers/init';
 import { closePage, openPhotoVerification, pushPage } from '../_routing/navigation';
@@ -149,8 +150,8 @@ export function readStates(value: unknown): { stateList: StateRecord[]; stateIds
 }
 
 /** Loads the states list (read whatever the HTTP status); undefined when it could not be read. */
-export function fetchStates() {
-  return request('fetch-states', [], (answer) => readStates(answer.value));
+export function fetchStates(signal?: AbortSignal) {
+  return request('fetch-states', [], (answer) => readStates(answer.value), { signal });
 }
 
 /** The name of the state with this id, found by its id wherever it stands in the list. */
@@ -229,37 +230,29 @@ export default function RegisterPage() {
   const [isLoading, setIsLoading] = useState(false);
   // Taps that arrive before the spinner has replaced the button start nothing.
   const busy = useRef(false);
-  const mounted = useRef(true);
-  const statesLoading = useRef(false);
+  const guard = useStaleGuard();
   const [loadingStates, setLoadingStates] = useState(true);
-
-  /** Takes the states list in, once it has been read whole; a failed load leaves the selector empty. */
-  const takeStates = (states: Awaited<ReturnType<typeof fetchStates>>) => {
-    statesLoading.current = false;
-    if (!mounted.current) return;
-    setLoadingStates(false);
-    if (!states) return;
-    setStateList(states.stateList);
-    setStateIds(states.stateIds);
-    setStatesLoaded(true);
-  };
+  // Each value asks for the states list once: when the page is created, and again when the member
+  // opens the selector after a load that failed.
+  const [statesAsked, setStatesAsked] = useState(0);
 
   useEffect(() => {
-    mounted.current = true;
-    // Once, when the page is created.
-    statesLoading.current = true;
-    void fetchStates().then(takeStates);
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    const load = guard.begin('states');
+    void fetchStates(load.signal).then((states) => {
+      if (!load.current()) return;
+      // A failed load leaves the selector without items.
+      setLoadingStates(false);
+      if (!states) return;
+      setStateList(states.stateList);
+      setStateIds(states.stateIds);
+      setStatesLoaded(true);
+    });
+  }, [guard, statesAsked]);
 
-  /** The member opened the selector before the list arrived (it failed): she asks for it again. */
   const fetchStateAgain = () => {
-    if (statesLoading.current) return;
-    statesLoading.current = true;
+    if (loadingStates) return;
     setLoadingStates(true);
-    void fetchStates().then(takeStates);
+    setStatesAsked((n) => n + 1);
   };
 
   const register = async () => {
@@ -277,7 +270,7 @@ export default function RegisterPage() {
     setIsLoading(true);
     const outcome = await sendRegistration(init, selectedStateId, values);
     // The page waits beneath the verification with its spinner; otherwise the form comes back.
-    if (outcome !== 'verification' && mounted.current) {
+    if (outcome !== 'verification' && guard.isOpen()) {
       busy.current = false;
       setIsLoading(false);
     }

@@ -3,20 +3,15 @@
  * the code, and the new password. It needs no signed-in member and touches neither the shared state
  * nor the secure store; from step 2 on the account is named by the `user_id` of the first answer.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { text } from '../backend/readers';
 import { request, unhandledStatus } from '../backend/request';
-import {
-  isOwnPageOnTop,
-  openRegister,
-  closePage,
-  pushNamed,
-  useRouteKey,
-} from '../_routing/navigation';
+import { useStaleGuard } from '../backend/stale';
+import { closePage, openRegister, pushNamed } from '../_routing/navigation';
 import { isValidEmail } from '../utils/email';
 import { empty, showErrorToast } from '../utils/utils';
 import { FormField, type FormFieldProps } from '../widgets/form_field';
@@ -111,7 +106,6 @@ export function savePassword(password: string, userId: string) {
 
 export default function ResetPasswordPage() {
   const insets = useSafeAreaInsets();
-  const routeKey = useRouteKey();
   const [step, setStep] = useState<Step>(1);
   const [isLoading, setIsLoading] = useState(false);
   const [userId, setUserId] = useState<string | null>(null);
@@ -119,14 +113,7 @@ export default function ResetPasswordPage() {
   const [second, setSecond] = useState('');
   const [errors, setErrors] = useState<[string | null, string | null]>([null, null]);
   const busy = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const guard = useStaleGuard();
 
   /** Each step is a new form: its fields start empty. */
   const goTo = (next: Step) => {
@@ -140,10 +127,11 @@ export default function ResetPasswordPage() {
     busy.current = true;
     setIsLoading(true);
     const outcome = await send();
-    if (!mounted.current) return;
+    // Left meanwhile: nothing opens over the page that is showing now.
+    if (!guard.isOpen()) return;
     if (outcome === 'done') {
       // A new sign-in page opens over this one, which keeps its spinner beneath it.
-      if (isOwnPageOnTop(routeKey)) pushNamed('login');
+      pushNamed('login');
       return;
     }
     busy.current = false;

@@ -1,13 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import { Init, installInit } from '../../providers/init';
-import {
-  closeOwnPage,
-  generateRoute,
-  navigationRef,
-  openMemberProfile,
-  pushNamed,
-} from '../navigation';
+import { generateRoute, navigationRef, openMemberProfile, pushNamed } from '../navigation';
 
 describe('generateRoute', () => {
   it.each([
@@ -51,31 +45,17 @@ describe('opening pages', () => {
   it('openMemberProfile stores the id first, then pushes a profile in the mode "search"', () => {
     const init = new Init();
     installInit(init);
-    const seen: string[] = [];
-    jest.spyOn(navigationRef, 'dispatch').mockImplementation(() => {
-      seen.push(init.userId);
+    const seen: [string, unknown][] = [];
+    jest.spyOn(navigationRef, 'dispatch').mockImplementation((action) => {
+      seen.push([init.userId, action]);
     });
     openMemberProfile('5');
     openMemberProfile('9');
-    expect(seen).toEqual(['5', '9']);
+    const profile = { type: 'PUSH', payload: { name: 'ProfilePage', params: { mode: 'search' } } };
+    expect(seen).toEqual([
+      ['5', profile],
+      ['9', profile],
+    ]);
     expect(init.userId).toBe('9');
-  });
-});
-
-describe('a page closing itself', () => {
-  afterEach(() => jest.restoreAllMocks());
-
-  it.each([
-    ['on top closes itself', 'own-key', true],
-    ['covered by another page closes nothing', 'other-key', false],
-  ])('a page %s', (_what, topKey, closes) => {
-    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
-    jest.spyOn(navigationRef, 'canGoBack').mockReturnValue(true);
-    jest
-      .spyOn(navigationRef, 'getCurrentRoute')
-      .mockReturnValue({ key: topKey, name: 'SettingsPage' } as never);
-    const goBack = jest.spyOn(navigationRef, 'goBack').mockImplementation(() => {});
-    expect(closeOwnPage('own-key')).toBe(closes);
-    expect(goBack).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 });

@@ -5,20 +5,29 @@ import { base64Of, pickerCalls, pickerQueue } from '../../platform/pickers.fake'
 import { secureStoreData } from '../../platform/secureStore.fake';
 import type { PickedFile } from '../../platform/types';
 import { Init, installInit } from '../../providers/init';
-import { BackendDouble, renderPage, signedInInit, type Reply } from '../../testing/backend_double';
-import { closeOwnPage, pushPage, resetToNamed, resetToPage } from '../../_routing/navigation';
+import {
+  fakeBackend,
+  fieldOf,
+  flush,
+  renderPage,
+  signedIn,
+  type Answer,
+  type FakeBackend,
+} from '../../testing/kit';
+import { pushPage, resetToNamed, resetToPage } from '../../_routing/navigation';
 import { resetOverlays } from '../../widgets/overlays';
 import EditProfilePage from '../edit_profile';
 import PhotoVerificationPage from '../photo_verification';
 import SettingsPage from '../settings';
 
+const mockCloseThisPage = jest.fn();
+jest.mock('../../_routing/close_this_page', () => ({ useCloseThisPage: () => mockCloseThisPage }));
+
 jest.mock('../../_routing/navigation', () => ({
   closePage: jest.fn(),
-  closeOwnPage: jest.fn(() => true),
   pushPage: jest.fn(),
   resetToNamed: jest.fn(),
   resetToPage: jest.fn(),
-  useRouteKey: () => 'route-key',
 }));
 
 jest.mock('../../config', () => ({
@@ -32,22 +41,21 @@ jest.mock('../../config', () => ({
 
 const FAILURE = 'Something went wrong. Please try again.';
 
-let backend: BackendDouble;
+let backend: FakeBackend;
 
 beforeEach(() => {
   pickerQueue.image = [];
   pickerCalls.length = 0;
   base64Of.clear();
-  for (const f of [closeOwnPage, pushPage, resetToNamed, resetToPage]) jest.mocked(f).mockClear();
-  backend = new BackendDouble();
+  for (const f of [pushPage, resetToNamed, resetToPage]) jest.mocked(f).mockClear();
+  mockCloseThisPage.mockReset();
+  backend = fakeBackend();
 });
 
 afterEach(() => {
-  backend.close();
   act(() => resetOverlays());
 });
 
-const flush = () => act(async () => {});
 const press = async (label: string) => {
   fireEvent.press(screen.getByLabelText(label));
   await flush();
@@ -59,7 +67,7 @@ function picture(name: string, base64: string): PickedFile {
   return file;
 }
 
-const fieldsTo = (endpoint: string) => backend.requestsTo(endpoint).map((r) => r.fields);
+const fieldsTo = (endpoint: string) => backend.to(endpoint).map((r) => r.fields);
 
 describe('photo verification', () => {
   let init: Init;
@@ -135,9 +143,9 @@ describe('photo verification', () => {
 
   it.each([200, 500])(
     'on "success" with HTTP %i erases both store keys and shows the success dialog',
-    async (httpStatus) => {
+    async (http) => {
       pickerQueue.image = [picture('one.jpg', 'T05F')];
-      backend.on('verification-photo', () => ({ httpStatus, body: { status: 'success' } }));
+      backend.on('verification-photo', () => ({ http, body: { status: 'success' } }));
       await open();
       await press('Take selfie');
       await press('Upload for verification');
@@ -154,7 +162,7 @@ describe('photo verification', () => {
     ['a body that is not JSON', { body: '<html>' }],
   ])(
     'after %s keeps the store, reports the failure and offers the buttons again',
-    async (_what, reply: Reply) => {
+    async (_what, reply: Answer) => {
       pickerQueue.image = [picture('one.jpg', 'T05F')];
       backend.on('verification-photo', () => reply);
       await open();
@@ -197,7 +205,7 @@ describe('profile editor', () => {
 
   let init: Init;
   beforeEach(() => {
-    init = signedInInit();
+    init = signedIn();
     backend.on('fetch-states', () => ({ body: [{ id: '1', name: 'Abia' }] }));
   });
 
@@ -215,7 +223,7 @@ describe('profile editor', () => {
     await open();
     expect(fieldsTo('fetch-user-details')).toEqual([
       [
-        ['user_id', '1'],
+        ['user_id', '11'],
         ['token', 'member-token'],
       ],
     ]);
@@ -232,7 +240,7 @@ describe('profile editor', () => {
     backend.on('fetch-user-details', () => ({ body: details({ bio: null }) }));
     backend.on('update-profile', () => ({ body: saved }));
     let tokenAtClosing: string | null | undefined;
-    jest.mocked(closeOwnPage).mockImplementation(() => {
+    mockCloseThisPage.mockImplementation(() => {
       tokenAtClosing = init.userData?.token;
       return true;
     });
@@ -254,7 +262,7 @@ describe('profile editor', () => {
     ]);
     expect(tokenAtClosing).toBe('renewed-token');
     expect(init.userData?.first_name).toBe('Ama');
-    expect(closeOwnPage).toHaveBeenCalledWith('route-key');
+    expect(mockCloseThisPage).toHaveBeenCalledTimes(1);
   });
 
   it('sends the Base64 text of the last picture picked from the gallery (limited to 960 x 675)', async () => {
@@ -312,7 +320,7 @@ describe('profile editor', () => {
     type(label, text);
     await press('SAVE');
     expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(backend.requestsTo('update-profile')).toEqual([]);
+    expect(backend.to('update-profile')).toEqual([]);
   });
 
   it('keeps what the member typed when the record arrives late', async () => {
@@ -334,7 +342,7 @@ describe('profile editor', () => {
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     release();
     await flush();
-    expect(backend.requestsTo('update-profile')).toHaveLength(1);
+    expect(backend.to('update-profile')).toHaveLength(1);
   });
 
   it('after "error" shows its alert, keeps the typed values, and SAVE sends again', async () => {
@@ -346,15 +354,15 @@ describe('profile editor', () => {
     const alert = screen.getByTestId('animated-alert');
     expect(within(alert).getByText('An error occurred. Please try again')).toBeOnTheScreen();
     expect(value('Last Name')).toBe('Okafor-Bello');
-    expect(closeOwnPage).not.toHaveBeenCalled();
+    expect(mockCloseThisPage).not.toHaveBeenCalled();
     expect(init.userData?.token).toBe('member-token');
     await press('SAVE');
-    expect(backend.requestsTo('update-profile')).toHaveLength(2);
+    expect(backend.to('update-profile')).toHaveLength(2);
   });
 
   it('after a failed save reports it and brings SAVE back', async () => {
     backend.on('fetch-user-details', () => ({ body: details() }));
-    backend.on('update-profile', () => ({ httpStatus: 500, body: saved }));
+    backend.on('update-profile', () => ({ http: 500, body: saved }));
     await open();
     await press('SAVE');
     expect(screen.getByText(FAILURE)).toBeOnTheScreen();
@@ -365,14 +373,14 @@ describe('profile editor', () => {
 
 describe('settings', () => {
   it('"Change password" pushes the change of password', async () => {
-    renderPage(<SettingsPage />, signedInInit());
+    renderPage(<SettingsPage />, signedIn());
     await flush();
     await press('Change password');
     expect(pushPage).toHaveBeenCalledWith('ChangePasswordPage');
   });
 
   it('signing out erases both store keys, forgets the member and starts over at the sign-in page', async () => {
-    const init = signedInInit();
+    const init = signedIn();
     secureStoreData.set('token', 'member-token');
     secureStoreData.set('welcome_message', '1');
     let atReset: { keys: string[]; user: unknown } | undefined;

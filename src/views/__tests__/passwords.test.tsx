@@ -1,19 +1,27 @@
 /** The password reset's three steps and the change of password, against answers given here. */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { BackendDouble, renderPage, signedInInit, type Reply } from '../../testing/backend_double';
-import { closeOwnPage, closePage, openRegister, pushNamed } from '../../_routing/navigation';
+import {
+  fakeBackend,
+  fieldOf,
+  flush,
+  renderPage,
+  signedIn,
+  type Answer,
+  type FakeBackend,
+} from '../../testing/kit';
+import { closePage, openRegister, pushNamed } from '../../_routing/navigation';
 import { resetOverlays } from '../../widgets/overlays';
 import ChangePasswordPage from '../change_password';
 import ResetPasswordPage from '../reset_password';
 
+const mockCloseThisPage = jest.fn();
+jest.mock('../../_routing/close_this_page', () => ({ useCloseThisPage: () => mockCloseThisPage }));
+
 jest.mock('../../_routing/navigation', () => ({
   closePage: jest.fn(),
-  closeOwnPage: jest.fn(() => true),
-  isOwnPageOnTop: jest.fn(() => true),
   openRegister: jest.fn(),
   pushNamed: jest.fn(),
-  useRouteKey: () => 'route-key',
 }));
 
 jest.setTimeout(20_000);
@@ -22,22 +30,20 @@ const FAILURE = 'Something went wrong. Please try again.';
 const MISMATCH = 'Passwords donot match';
 const SHORT = 'Password must be a minimum of 6 characters';
 
-let backend: BackendDouble;
+let backend: FakeBackend;
 
 beforeEach(() => {
   jest.mocked(closePage).mockClear();
-  jest.mocked(closeOwnPage).mockClear();
+  mockCloseThisPage.mockClear();
   jest.mocked(openRegister).mockClear();
   jest.mocked(pushNamed).mockClear();
-  backend = new BackendDouble();
+  backend = fakeBackend();
 });
 
 afterEach(() => {
-  backend.close();
   act(() => resetOverlays());
 });
 
-const flush = () => act(async () => {});
 const type = (label: string, value: string) =>
   fireEvent.changeText(screen.getByLabelText(label), value);
 const press = async (name: string) => {
@@ -60,13 +66,13 @@ async function closeAlert() {
   await flush();
 }
 
-const fieldsTo = (endpoint: string) => backend.requestsTo(endpoint).map((r) => r.fields);
+const fieldsTo = (endpoint: string) => backend.to(endpoint).map((r) => r.fields);
 
 describe('password reset', () => {
-  const codeSent: Reply = { body: { status: 'success', user_id: '8' } };
+  const codeSent: Answer = { body: { status: 'success', user_id: '8' } };
 
   async function open() {
-    renderPage(<ResetPasswordPage />, signedInInit());
+    renderPage(<ResetPasswordPage />, signedIn());
     await flush();
   }
 
@@ -123,7 +129,7 @@ describe('password reset', () => {
         type('Enter OTP', code);
         await press('VERIFY OTP');
         expect(screen.getByText('Inavlid OTP')).toBeOnTheScreen();
-        expect(backend.requestsTo('verify-password-token')).toEqual([]);
+        expect(backend.to('verify-password-token')).toEqual([]);
       },
     );
 
@@ -171,7 +177,7 @@ describe('password reset', () => {
       type('Repeat password', '12345');
       await press('SAVE');
       expect(screen.getByText(SHORT)).toBeOnTheScreen();
-      expect(backend.requestsTo('reset-password')).toEqual([]);
+      expect(backend.to('reset-password')).toEqual([]);
     });
 
     it('only compares the repetition: a short one that differs gives "Passwords donot match"', async () => {
@@ -181,7 +187,7 @@ describe('password reset', () => {
       await press('SAVE');
       expect(screen.getByTestId('toast-error')).toHaveTextContent(MISMATCH);
       expect(screen.queryByText(SHORT)).toBeNull();
-      expect(backend.requestsTo('reset-password')).toEqual([]);
+      expect(backend.to('reset-password')).toEqual([]);
     });
 
     it('on "success" sends the password with the account id, waits for the alert, then opens the sign-in', async () => {
@@ -220,7 +226,7 @@ describe('password reset', () => {
   });
 
   it.each([
-    ['HTTP 500', { httpStatus: 500, body: { status: 'success', user_id: '8' } }],
+    ['HTTP 500', { http: 500, body: { status: 'success', user_id: '8' } }],
     ['a status the step does not know', { body: { status: 'error' } }],
     ['a "success" without the account id', { body: { status: 'success' } }],
   ])('after %s reports the failure and brings the button back', async (_what, reply) => {
@@ -248,7 +254,7 @@ describe('password reset', () => {
 
 describe('change of password', () => {
   async function open() {
-    renderPage(<ChangePasswordPage />, signedInInit());
+    renderPage(<ChangePasswordPage />, signedIn());
     await flush();
   }
 
@@ -305,7 +311,7 @@ describe('change of password', () => {
         ['token', 'member-token'],
       ],
     ]);
-    expect(closeOwnPage).not.toHaveBeenCalled();
+    expect(mockCloseThisPage).not.toHaveBeenCalled();
   });
 
   it('on "success" closes its own page only once the success alert has gone', async () => {
@@ -314,14 +320,14 @@ describe('change of password', () => {
     typeAll('oldpass1', 'newpass1', 'newpass1');
     await press('SAVE');
     expect(alertShown()).toEqual(['Success!!!', 'Password changed successfully']);
-    expect(closeOwnPage).not.toHaveBeenCalled();
+    expect(mockCloseThisPage).not.toHaveBeenCalled();
     await closeAlert();
-    expect(closeOwnPage).toHaveBeenCalledWith('route-key');
+    expect(mockCloseThisPage).toHaveBeenCalledTimes(1);
     expect(closePage).not.toHaveBeenCalled();
   });
 
   it('brings SAVE back after a failed request and sends nothing twice while one runs', async () => {
-    const release = backend.holdNext('change-password', { httpStatus: 502, body: {} });
+    const release = backend.holdNext('change-password', { http: 502, body: {} });
     await open();
     typeAll('oldpass1', 'newpass1', 'newpass1');
     await press('SAVE');
@@ -330,6 +336,6 @@ describe('change of password', () => {
     await flush();
     expect(screen.getByText(FAILURE)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'SAVE' })).toBeOnTheScreen();
-    expect(backend.requestsTo('change-password')).toHaveLength(1);
+    expect(backend.to('change-password')).toHaveLength(1);
   });
 });

@@ -4,7 +4,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { UserData } from '../../models/user_data';
 import { secureStoreData } from '../../platform/secureStore.fake';
 import { Init, installInit } from '../../providers/init';
-import { BackendDouble, renderPage, type Reply } from '../../testing/backend_double';
+import {
+  fakeBackend,
+  fieldOf,
+  flush,
+  renderPage,
+  signedIn,
+  type Answer,
+  type FakeBackend,
+} from '../../testing/kit';
 import { openPhotoVerification, pushPage } from '../../_routing/navigation';
 import { resetOverlays } from '../../widgets/overlays';
 import RegisterPage, { getStateName } from '../register';
@@ -25,7 +33,7 @@ const STATES = [
   { id: '2', name: 'Lagos' },
 ];
 
-let backend: BackendDouble;
+let backend: FakeBackend;
 let init: Init;
 
 beforeEach(() => {
@@ -34,15 +42,12 @@ beforeEach(() => {
   jest.mocked(pushPage).mockReset();
   init = new Init();
   installInit(init);
-  backend = new BackendDouble().on('fetch-states', () => ({ body: STATES }));
+  backend = fakeBackend().on('fetch-states', () => ({ body: STATES }));
 });
 
 afterEach(() => {
-  backend.close();
   act(() => resetOverlays());
 });
-
-const flush = () => act(async () => {});
 
 async function showForm() {
   renderPage(<RegisterPage />, init);
@@ -111,7 +116,7 @@ describe('the form rules', () => {
       await create();
       expect(screen.getAllByText(message)).toHaveLength(2);
       expect(toastText()).toBe(message);
-      expect(backend.requestsTo('register')).toEqual([]);
+      expect(backend.to('register')).toEqual([]);
     },
   );
 
@@ -124,7 +129,7 @@ describe('the form rules', () => {
     backend.on('register', () => ({ body: { status: 'error', message: 'Taken' } }));
     await fillAll(over);
     await create();
-    expect(backend.requestsTo('register')).toHaveLength(1);
+    expect(backend.to('register')).toHaveLength(1);
   });
 
   it('with several fields wrong shows every message and one toast per failing text field, in form order', async () => {
@@ -161,7 +166,7 @@ describe('the form rules', () => {
       'Please enter you last name',
       'Invalid phone number',
     ]);
-    expect(backend.requestsTo('register')).toEqual([]);
+    expect(backend.to('register')).toEqual([]);
   });
 });
 
@@ -189,7 +194,7 @@ describe('the checks after the form', () => {
     await create();
     expect(toastText()).toBe(message);
     expect(screen.getAllByText(message)).toHaveLength(1);
-    expect(backend.requestsTo('register')).toEqual([]);
+    expect(backend.to('register')).toEqual([]);
     expect(screen.getByRole('button', { name: 'CREATE ACCOUNT' })).toBeOnTheScreen();
   });
 });
@@ -205,8 +210,8 @@ describe('the states list', () => {
     ).toEqual(['Abia', 'Lagos']);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Lagos' }));
     await create();
-    expect(backend.requestsTo('fetch-states').map((r) => r.fields)).toEqual([[]]);
-    expect(BackendDouble.value(backend.requestsTo('register')[0], 'state')).toBe('2');
+    expect(backend.to('fetch-states').map((r) => r.fields)).toEqual([[]]);
+    expect(fieldOf(backend.to('register')[0], 'state')).toBe('2');
   });
 
   it('names each state by its own id, wherever it stands in the list', async () => {
@@ -223,7 +228,7 @@ describe('the states list', () => {
     tick(AFFIRM);
     tick(TERMS);
     await create();
-    expect(BackendDouble.value(backend.requestsTo('register')[0], 'state')).toBe('7');
+    expect(fieldOf(backend.to('register')[0], 'state')).toBe('7');
     expect(
       getStateName(
         [
@@ -236,7 +241,7 @@ describe('the states list', () => {
   });
 
   it('is read whatever the HTTP status', async () => {
-    backend.on('fetch-states', () => ({ httpStatus: 500, body: STATES }));
+    backend.on('fetch-states', () => ({ http: 500, body: STATES }));
     await showForm();
     await chooseState('Lagos');
     expect(screen.getByRole('button', { name: 'State, Lagos' })).toBeOnTheScreen();
@@ -255,14 +260,14 @@ describe('the states list', () => {
       backend.on('fetch-states', () => ({ body: STATES }));
       fireEvent.press(screen.getByRole('button', { name: 'Select State' }));
       await flush();
-      expect(backend.requestsTo('fetch-states')).toHaveLength(2);
+      expect(backend.to('fetch-states')).toHaveLength(2);
       expect(screen.getAllByRole('menuitem')).toHaveLength(2);
     },
   );
 });
 
 describe('the registration request', () => {
-  const success = (over: Record<string, unknown> = {}): Reply => ({
+  const success = (over: Record<string, unknown> = {}) => ({
     body: {
       status: 'success',
       message: 'Account created',
@@ -288,7 +293,7 @@ describe('the registration request', () => {
     await fillAll();
     await create();
 
-    expect(backend.requestsTo('register').map((r) => r.fields)).toEqual([
+    expect(backend.to('register').map((r) => r.fields)).toEqual([
       [
         ['state', '2'],
         ['email', 'zara@vaelora.test'],
@@ -299,7 +304,7 @@ describe('the registration request', () => {
         ['city', 'Ikeja'],
       ],
     ]);
-    expect(backend.requestsTo('welcome-email').map((r) => r.fields)).toEqual([
+    expect(backend.to('welcome-email').map((r) => r.fields)).toEqual([
       [
         ['id', '42'],
         ['token', 'new-token'],
@@ -337,13 +342,13 @@ describe('the registration request', () => {
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     release();
     await flush();
-    expect(backend.requestsTo('register')).toHaveLength(1);
+    expect(backend.to('register')).toHaveLength(1);
   });
 
   it.each([
     ['a pose picture id that is not an integer', success({ verification_picture_id: '3' })],
     ['no token', success({ token: undefined })],
-    ['HTTP 500', { ...success(), httpStatus: 500 }],
+    ['HTTP 500', { ...success(), http: 500 }],
     ['a status the page does not know', { body: { status: 'pending' } }],
   ])(
     'after %s reports the failure, stores nothing and brings the form back',
