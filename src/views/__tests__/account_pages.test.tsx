@@ -7,7 +7,6 @@ import type { PickedFile } from '../../platform/types';
 import { Init, installInit } from '../../providers/init';
 import {
   fakeBackend,
-  fieldOf,
   flush,
   renderPage,
   signedIn,

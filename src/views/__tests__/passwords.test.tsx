@@ -3,7 +3,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
   fakeBackend,
-  fieldOf,
   flush,
   renderPage,
   signedIn,

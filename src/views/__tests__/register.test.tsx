@@ -4,15 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { UserData } from '../../models/user_data';
 import { secureStoreData } from '../../platform/secureStore.fake';
 import { Init, installInit } from '../../providers/init';
-import {
-  fakeBackend,
-  fieldOf,
-  flush,
-  renderPage,
-  signedIn,
-  type Answer,
-  type FakeBackend,
-} from '../../testing/kit';
+import { fakeBackend, fieldOf, flush, renderPage, type FakeBackend } from '../../testing/kit';
 import { openPhotoVerification, pushPage } from '../../_routing/navigation';
 import { resetOverlays } from '../../widgets/overlays';
 import RegisterPage, { getStateName } from '../register';
