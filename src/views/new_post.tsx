@@ -5,7 +5,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View, type ImageSourcePropType } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import { capitalize, circularProgress, showErrorToast, userImage1, userName1 } f
 import { useCloseThisPage } from '../_routing/close_this_page';
 import { navigationRef, pushNamed } from '../_routing/navigation';
 import { EmojiPanel } from '../widgets/emoji_panel';
+import { TextInput, type TextInputHandle } from '../widgets/text';
 import { VideoWidget } from '../widgets/video';
 
 /** One entry of the preview list: the picked file and what it is. */
@@ -60,7 +61,7 @@ export default function NewPostPage() {
   const [pickedVideo, setPickedVideo] = useState<PickedFile | null>(null);
 
   const closeThisPage = useCloseThisPage();
-  const postFocus = useRef<TextInput>(null);
+  const postFocus = useRef<TextInputHandle>(null);
   const postingNow = useRef(false);
   const latestInput = useRef('');
   const handedBack = useRef<string | undefined>(undefined);
