@@ -1,6 +1,6 @@
 /** The one-to-one chat: the conversation with one partner over the shared chat pieces. */
 import type { FlashListRef } from '@shopify/flash-list';
-import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
@@ -51,6 +51,9 @@ function ChatConversation({ userDetails }: { userDetails: JsonMap }) {
   const scrollToEnd = useScrollToEnd(listRef);
   const composer = useComposer();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The partner this page was opened for. Another chat opened over it (from a profile, a push)
+  // moves `Init.message_userId` on; this page keeps signing in and sending to its own partner.
+  const [partnerId] = useState(() => init.message_userId);
   const partner = useMemo(
     () => ({
       first_name: asText(userDetails.first_name),
@@ -61,15 +64,14 @@ function ChatConversation({ userDetails }: { userDetails: JsonMap }) {
   );
 
   useEffect(() => {
-    clearNotification(init, init.userData?.id ?? null, init.message_userId);
+    clearNotification(init, init.userData?.id ?? null, partnerId);
     redraw();
-  }, [init]);
+  }, [init, partnerId]);
 
   const room = useChatRoom({
     historyEvent: 'old_message',
     liveEvent: 'message',
-    // The partner is read from the shared state each time: at every sign-in and every send.
-    enter: (socket) => socket.signin(init.userData?.id ?? '', init.message_userId),
+    enter: (socket) => socket.signin(init.userData?.id ?? '', partnerId),
     setMessage: (type, record) => {
       const author = type === 'destination' ? partner : init.userData;
       return new MessageModel({
@@ -98,7 +100,7 @@ function ChatConversation({ userDetails }: { userDetails: JsonMap }) {
     );
 
   const onSend = sendButton(composer, scrollToEnd, (text) =>
-    sendMessage(text, init.userData?.id ?? '', init.message_userId),
+    sendMessage(text, init.userData?.id ?? '', partnerId),
   );
 
   const header = (
@@ -142,7 +144,7 @@ function NoConversation() {
   );
 }
 
-/** The real-time conversation with one partner, whose id `Init.message_userId` holds. */
+/** The real-time conversation with one partner, whose id `Init.message_userId` holds when it opens. */
 export default function ChatDetailsPage({ details }: { details?: JsonMap }) {
   return details ? <ChatConversation userDetails={details} /> : <NoConversation />;
 }

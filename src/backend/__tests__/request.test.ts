@@ -366,6 +366,9 @@ describe('the failure rule', () => {
     const spies = (['log', 'debug', 'info', 'warn', 'error'] as const).map((m) =>
       jest.spyOn(console, m).mockImplementation(() => {}),
     );
+    // The failure log is silent under jest; it is turned on here as in a development build.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'development';
     try {
       answerWith(500, 'nope');
       await request(
@@ -381,8 +384,11 @@ describe('the failure rule', () => {
         .flatMap((s) => s.mock.calls.flat())
         .map(String)
         .join('\n');
+      expect(printed).toMatch(/login: HTTP 500/);
+      expect(printed).toMatch(/check-login: HTTP 500/);
       expect(printed).not.toMatch(/hunter22|stored-token|member-token/);
     } finally {
+      process.env.NODE_ENV = nodeEnv;
       spies.forEach((s) => s.mockRestore());
     }
   });

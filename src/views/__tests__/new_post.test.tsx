@@ -6,7 +6,7 @@ import type { PickedFile } from '../../platform/types';
 import { fakeBackend, flush, renderPage, type FakeBackend } from '../../testing/kit';
 import { resetOverlays } from '../../widgets/overlays';
 import { VideoWidget } from '../../widgets/video';
-import NewPostPage, { EMOJI_DELAY_MS } from '../new_post';
+import NewPostPage from '../new_post';
 
 jest.mock('../../_routing/navigation', () => ({
   navigationRef: { isReady: () => false },
@@ -188,8 +188,9 @@ describe('emoji', () => {
     await showComposer();
     typeText('hi ');
     fireEvent.press(screen.getByLabelText('Choose emoji'));
+    await act(async () => jest.advanceTimersByTime(99));
     expect(screen.queryByTestId('emoji-panel')).toBeNull();
-    await act(async () => jest.advanceTimersByTime(EMOJI_DELAY_MS));
+    await act(async () => jest.advanceTimersByTime(1));
     expect(screen.getByTestId('emoji-panel')).toBeTruthy();
 
     await act(async () => jest.runOnlyPendingTimers());

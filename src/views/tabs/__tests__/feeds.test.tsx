@@ -14,7 +14,7 @@ import {
 } from '../../../testing/kit';
 import { resetOverlays } from '../../../widgets/overlays';
 import { openNewPostPage } from '../../new_post';
-import FeedsPage, { PULL_DELAY_MS, REPORT_ERROR, WELCOME_TEXT, WELCOME_TITLE } from '../feeds';
+import FeedsPage from '../feeds';
 
 jest.mock('../../../_routing/navigation', () => ({
   navigationRef: { isReady: () => false },
@@ -27,6 +27,9 @@ jest.mock('../../../_routing/navigation', () => ({
 jest.mock('../../new_post', () => ({ openNewPostPage: jest.fn() }));
 
 const FAILURE = 'Something went wrong. Please try again.';
+const WELCOME_TITLE = 'Welcome To Vaelora App';
+const WELCOME_TEXT =
+  'Hi girls and welcome on board 🤩🤩!! Just Incase you’re wondering, we’re  all about connecting vaelora in a safe space…helping to network.. learn…build skills and have fun😜…simply put..we’re everyday girls who keep it real😉 so keep the conversations alive!! #safe&connected!';
 
 /** Page n of the feed: five posts "post n.1" ... "post n.5" by another member. */
 function pageOf(page: number, authorId = '2') {
@@ -156,7 +159,7 @@ describe('loading the feed', () => {
     await flush();
 
     pull();
-    await act(async () => jest.advanceTimersByTime(PULL_DELAY_MS));
+    await act(async () => jest.advanceTimersByTime(1000));
     await flush();
     expect(feedLoads()).toEqual(['1', '2', '1']);
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -177,7 +180,7 @@ describe('loading the feed', () => {
     expect(shownPosts()).toHaveLength(10);
 
     pull();
-    await act(async () => jest.advanceTimersByTime(PULL_DELAY_MS - 1));
+    await act(async () => jest.advanceTimersByTime(999));
     expect(feedLoads()).toEqual(['1', '2']);
     await act(async () => jest.advanceTimersByTime(1));
     await flush();
@@ -198,7 +201,7 @@ describe('loading the feed', () => {
     expect(shownPosts()).toHaveLength(5);
 
     pull();
-    await act(async () => jest.advanceTimersByTime(PULL_DELAY_MS));
+    await act(async () => jest.advanceTimersByTime(1000));
     await flush();
     scrollToEnd();
     await flush();
@@ -265,7 +268,7 @@ describe('deleting and reporting', () => {
     ['success', 'delete-posts', null, true],
     ['error', 'delete-posts', 'Error deleting post', false],
     ['success', 'report-post', 'Post reported', false],
-    ['error', 'report-post', REPORT_ERROR, false],
+    ['error', 'report-post', 'Error reporting post', false],
     ['denied', 'delete-posts', FAILURE, false],
   ])('%s from %s', async (status, endpoint, snack, reloads) => {
     const own = endpoint === 'delete-posts';
