@@ -39,7 +39,7 @@ describe('the theme font on every text', () => {
         <TextInput accessibilityLabel="field" value="" />
         {userName1('Amara', 'Okafor')}
         {userName2('Bella', 'Adeyemi')}
-        <MessageCard messageModel={new MessageModel({ type: 'source', message: 'hello there', time: 'now' })} isOwn />
+        <MessageCard messageModel={new MessageModel({ type: 'source', message: 'hello there', time: 'now', first_name: null, last_name: null, avatar: null })} isOwn />
       </>,
     );
     expect(StyleSheet.flatten(screen.getByLabelText('field').props.style).fontFamily).toBe('Quicksand');
