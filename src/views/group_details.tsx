@@ -6,7 +6,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,6 +30,7 @@ import {
   type Answer,
   type Field,
 } from '../backend/request';
+import { useStaleGuard } from '../backend/stale';
 import { useInit } from '../providers/init';
 import { buildThemeData, colors, FONT_FAMILY, type AppTheme } from '../theme';
 import { circularProgress } from '../utils/utils';
@@ -120,35 +121,8 @@ export default function GroupDetailsPage({ targetGroupId }: { targetGroupId: str
   const [index, setIndex] = useState(0);
 
   // Answers that arrive after the page closed change nothing.
-  const open = useRef(true);
+  const loads = useStaleGuard();
   const groupId = targetGroupId ?? '';
-
-  const fetchGroupDetails = useCallback(async () => {
-    if (memberToken === null) {
-      reportFailure('fetch-group-details', new RequestFailure('session', 'no token available'));
-      return;
-    }
-    const details = await request(
-      'fetch-group-details',
-      [
-        ['group_id', groupId],
-        ['token', memberToken],
-      ],
-      (answer): Details =>
-        answer.status === 'success'
-          ? {
-              groupRecord: asRecord(answer.body.data, '"data"'),
-              memberStatus: integer(answer.body, 'group_status'),
-            }
-          : unhandledStatus(answer),
-    );
-    // Without the details the page has nothing to show: the spinner stays (the member has been
-    // told), and the way out is back.
-    if (!open.current || details === undefined) return;
-    setGroupRecord(details.groupRecord);
-    setMemberStatus(details.memberStatus);
-    setDetailsLoading(false);
-  }, [groupId, memberToken]);
 
   const groupFields: Field[] = useMemo(
     () => [
@@ -158,52 +132,91 @@ export default function GroupDetailsPage({ targetGroupId }: { targetGroupId: str
     [groupId],
   );
 
-  const fetchGroupPosts = useCallback(async () => {
-    const posts = await request('fetch-group-posts', groupFields, (answer) =>
-      listAnswer(answer, (a) => records(a.body, 'post_data'), []),
-    );
-    if (!open.current) return;
-    setGroupPostList(posts ?? []);
-    setPostsLoaded(true);
-  }, [groupFields]);
-
-  const fetchGroupMedia = useCallback(async () => {
-    const media = await request('fetch-group-media', groupFields, (answer) =>
-      listAnswer(
-        answer,
-        (a) => ({
-          photo: records(a.body, 'photo').map(readMedia),
-          video: records(a.body, 'video').map(readMedia),
-        }),
-        { photo: [], video: [] },
-      ),
-    );
-    if (!open.current) return;
-    setGroupPhotoList(media?.photo ?? []);
-    setGroupVideoList(media?.video ?? []);
-    setMediaLoaded(true);
-  }, [groupFields]);
-
-  const fetchGroupMembers = useCallback(async () => {
-    const members = await request('fetch-group-members', groupFields, (answer) =>
-      listAnswer(answer, (a) => records(a.body, 'data').map(readMember), []),
-    );
-    if (!open.current) return;
-    // A failure has been reported; the tab then shows an empty list rather than a lasting spinner.
-    setMemberList(members ?? []);
-    setMembersLoaded(true);
-  }, [groupFields]);
-
+  // The four loads start at once, in this order; each answer is applied by itself when it comes.
   useEffect(() => {
-    open.current = true;
+    const fetchGroupDetails = async () => {
+      if (memberToken === null) {
+        reportFailure('fetch-group-details', new RequestFailure('session', 'no token available'));
+        return;
+      }
+      const load = loads.begin('details');
+      const details = await request(
+        'fetch-group-details',
+        [
+          ['group_id', groupId],
+          ['token', memberToken],
+        ],
+        (answer): Details =>
+          answer.status === 'success'
+            ? {
+                groupRecord: asRecord(answer.body.data, '"data"'),
+                memberStatus: integer(answer.body, 'group_status'),
+              }
+            : unhandledStatus(answer),
+        { signal: load.signal },
+      );
+      // Without the details the page has nothing to show: the spinner stays (the member has been
+      // told), and the way out is back.
+      if (!load.current() || details === undefined) return;
+      setGroupRecord(details.groupRecord);
+      setMemberStatus(details.memberStatus);
+      setDetailsLoading(false);
+    };
+
+    const fetchGroupPosts = async () => {
+      const load = loads.begin('posts');
+      const posts = await request(
+        'fetch-group-posts',
+        groupFields,
+        (answer) => listAnswer(answer, (a) => records(a.body, 'post_data'), []),
+        { signal: load.signal },
+      );
+      if (!load.current()) return;
+      setGroupPostList(posts ?? []);
+      setPostsLoaded(true);
+    };
+
+    const fetchGroupMedia = async () => {
+      const load = loads.begin('media');
+      const media = await request(
+        'fetch-group-media',
+        groupFields,
+        (answer) =>
+          listAnswer(
+            answer,
+            (a) => ({
+              photo: records(a.body, 'photo').map(readMedia),
+              video: records(a.body, 'video').map(readMedia),
+            }),
+            { photo: [], video: [] },
+          ),
+        { signal: load.signal },
+      );
+      if (!load.current()) return;
+      setGroupPhotoList(media?.photo ?? []);
+      setGroupVideoList(media?.video ?? []);
+      setMediaLoaded(true);
+    };
+
+    const fetchGroupMembers = async () => {
+      const load = loads.begin('members');
+      const members = await request(
+        'fetch-group-members',
+        groupFields,
+        (answer) => listAnswer(answer, (a) => records(a.body, 'data').map(readMember), []),
+        { signal: load.signal },
+      );
+      if (!load.current()) return;
+      // A failure has been reported; the tab then shows an empty list rather than a lasting spinner.
+      setMemberList(members ?? []);
+      setMembersLoaded(true);
+    };
+
     void fetchGroupDetails();
     void fetchGroupPosts();
     void fetchGroupMedia();
     void fetchGroupMembers();
-    return () => {
-      open.current = false;
-    };
-  }, [fetchGroupDetails, fetchGroupPosts, fetchGroupMedia, fetchGroupMembers]);
+  }, [groupId, groupFields, memberToken, loads]);
 
   useEffect(() => {
     // A sideways swipe between the tabs must not become the browser's Back.
@@ -219,11 +232,11 @@ export default function GroupDetailsPage({ targetGroupId }: { targetGroupId: str
       if (answer.status === 'error') return false;
       return unhandledStatus(answer);
     });
-    if (!open.current) return;
+    if (!loads.isOpen()) return;
     // "error" brings the button back without a message; a failure has been reported.
     setJoining(false);
     if (joined) setMemberStatus(1);
-  }, [groupFields]);
+  }, [groupFields, loads]);
 
   const openGroupChat = useCallback(() => {
     if (groupRecord) pushPage('GroupChatDetailsPage', { details: groupRecord });

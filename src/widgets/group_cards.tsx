@@ -3,21 +3,11 @@
  * tab. Both show a circular picture beside a name cut at half the screen width and small figures
  * (a grey label over its value).
  */
-import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { userImage1 } from '../utils/utils';
-
-/** One figure: the label in small grey type over the value. */
-export function buildUserStats(label: string, value: string): ReactElement {
-  return (
-    <View style={styles.figure}>
-      <Text style={styles.figureLabel}>{label}</Text>
-      <Text style={styles.figureValue}>{value}</Text>
-    </View>
-  );
-}
+import { _buildUserStats as buildUserStats, userImage } from './member_card';
 
 /** A group record's text value as shown on its card. */
 export interface GroupCardData {
@@ -69,8 +59,8 @@ export function MemberCard({ member, onPress }: { member: MemberCardData; onPres
       accessibilityRole="button"
       accessibilityLabel={`Open the profile of ${member.name}`}
     >
-      {userImage1(member.avatar, { height: 60, width: 60, margin: 16 })}
-      <View>
+      {userImage(member.avatar)}
+      <View style={styles.memberColumn}>
         <Text
           style={[styles.name, styles.memberName, { maxWidth: width / 2 }]}
           numberOfLines={1}
@@ -103,8 +93,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 17, fontWeight: 'bold', color: '#212121' },
   memberName: { fontSize: 16 },
   figures: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
-  memberFigures: { flexDirection: 'row', marginTop: 8 },
-  figure: { alignItems: 'flex-start' },
-  figureLabel: { fontSize: 12, color: '#9E9E9E' },
-  figureValue: { fontSize: 15, fontWeight: 'bold', color: '#212121', marginTop: 2 },
+  memberColumn: { marginLeft: 16 },
+  memberFigures: { flexDirection: 'row', marginTop: 6 },
 });

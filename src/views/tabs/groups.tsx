@@ -2,12 +2,13 @@
  * The groups tab: every group of the network as a card with its picture, name and the counts of
  * members and posts; a tap opens the group's page. Loaded once each time the tab is shown.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { optionalText, records, text, type JsonRecord } from '../../backend/readers';
 import { request, unhandledStatus, type Answer } from '../../backend/request';
+import { useStaleGuard } from '../../backend/stale';
 import { circularProgress } from '../../utils/utils';
 import { pushPage } from '../../_routing/navigation';
 import { GroupCard, type GroupCardData } from '../../widgets/group_cards';
@@ -43,24 +44,20 @@ function readGroups(answer: Answer): GroupListItem[] {
 export default function GroupPage() {
   const [groupList, setGroupList] = useState<GroupListItem[]>([]);
   const [groupsLoading, setGroupsLoading] = useState(true);
-  const shown = useRef(true);
   const insets = useSafeAreaInsets();
-
-  const getGroups = useCallback(async () => {
-    const groups = await request('fetch-groups', [], readGroups);
-    if (!shown.current) return;
-    // A failure has told the member already; the list then shows empty instead of a spinner.
-    setGroupList(groups ?? []);
-    setGroupsLoading(false);
-  }, []);
+  const loads = useStaleGuard();
 
   useEffect(() => {
-    shown.current = true;
-    void getGroups();
-    return () => {
-      shown.current = false;
+    const getGroups = async () => {
+      const load = loads.begin();
+      const groups = await request('fetch-groups', [], readGroups, { signal: load.signal });
+      if (!load.current()) return;
+      // A failure has told the member already; the list then shows empty instead of a spinner.
+      setGroupList(groups ?? []);
+      setGroupsLoading(false);
     };
-  }, [getGroups]);
+    void getGroups();
+  }, [loads]);
 
   // No title bar: the page itself keeps clear of the status bar.
   const page = [styles.page, { paddingTop: insets.top }];
