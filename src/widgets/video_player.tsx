@@ -21,7 +21,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type ViewStyle,
@@ -31,6 +30,7 @@ import { Portal } from 'react-native-paper';
 
 import { pageFullScreen, videoSizeFromView } from './video_fullscreen';
 import { VideoRegistryContext } from './video_registry';
+import { Text } from './text';
 
 /** The speeds offered by the player's speed control. */
 export const PLAYBACK_SPEEDS = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;
