@@ -3,10 +3,11 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { Image, type ImageSource } from 'expo-image';
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { mediaUrl } from '../backend/addresses';
 import { showSuccessDialog, showToast } from '../widgets/overlays';
+import { Text } from '../widgets/text';
 
 export { circularProgress, linearProgress } from '../widgets/progress';
 
@@ -143,9 +144,9 @@ export function showSuccessToast(text: string): void {
   showToast(text, 'success');
 }
 
-/** Red snack bar at the foot of the screen. */
-export function showErrorToast(text: string): void {
-  showToast(text, 'error');
+/** Red snack bar at the foot of the screen; with `queue` it waits for the one showing to go. */
+export function showErrorToast(text: string, options?: { queue?: boolean }): void {
+  showToast(text, 'error', options);
 }
 
 /** The dialog after a verification photo upload; its "Close" starts over at a new landing page. */

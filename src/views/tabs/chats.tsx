@@ -1,23 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { openMemberProfile, pushPage } from '../../_routing/navigation';
 import { asText, fetchConversationList, type ConversationKind } from '../../backend/chat';
 import type { JsonRecord } from '../../backend/readers';
+import { useStaleGuard } from '../../backend/stale';
 import { useInit, type Init } from '../../providers/init';
 import { LineIcon } from '../../utils/icons';
 import { circularProgress, userImage1 } from '../../utils/utils';
+import { Text } from '../../widgets/text';
 
 /** A text value of a row as it can be shown ("" when the row lacks it). */
 function rowText(row: JsonRecord, key: string): string {
@@ -133,29 +127,29 @@ export default function ChatsPage() {
   const [groupConversationsLoading, setGroupConversationsLoading] = useState(true);
   const [index, setIndex] = useState(0);
 
+  const loads = useStaleGuard();
+
   useEffect(() => {
-    let shown = true;
     const userId = init.userData?.id ?? '';
     // Both lists are asked for at once; each answer fills only its own list. A failed request has
     // already told the member and leaves its list empty.
     const fetchConversation = async () => {
-      const rows = await fetchConversationList('user', userId);
-      if (!shown) return;
+      const load = loads.begin('user');
+      const rows = await fetchConversationList('user', userId, load.signal);
+      if (!load.current()) return;
       setConversations(rows ?? []);
       setConversationsLoading(false);
     };
     const fetchGroupConversation = async () => {
-      const rows = await fetchConversationList('group', userId);
-      if (!shown) return;
+      const load = loads.begin('group');
+      const rows = await fetchConversationList('group', userId, load.signal);
+      if (!load.current()) return;
       setGroupConversations(rows ?? []);
       setGroupConversationsLoading(false);
     };
     void fetchConversation();
     void fetchGroupConversation();
-    return () => {
-      shown = false;
-    };
-  }, [init]);
+  }, [init, loads]);
 
   useEffect(() => {
     // A sideways swipe between the tabs must not become the browser's Back.
