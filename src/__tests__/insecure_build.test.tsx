@@ -23,7 +23,8 @@ it.each([
   const { render, act, cleanup } = require('@testing-library/react-native/pure');
   const { secureStoreData } = require('../platform/secureStore.fake');
   const { setTransport } = require('../backend/request');
-  const { memberInit, inApp } = require('../testing/homeTestKit');
+  const { Init, InitContext } = require('../providers/init');
+  const { PaperProvider } = require('react-native-paper');
   const LandingPage = require('../views/landing').default;
   const sent: string[] = [];
   setTransport(async (url: string) => {
@@ -32,7 +33,15 @@ it.each([
   });
   secureStoreData.set('token', 'stored-token');
 
-  const view = render(inApp(memberInit(), <LandingPage />) as ReactElement);
+  const view = render(
+    (
+      <InitContext.Provider value={new Init()}>
+        <PaperProvider>
+          <LandingPage />
+        </PaperProvider>
+      </InitContext.Provider>
+    ) as ReactElement,
+  );
   expect(await view.findByText(message)).toBeTruthy();
   expect(view.getByText('This build of the app cannot connect to its servers.')).toBeTruthy();
   await act(async () => {});

@@ -112,16 +112,6 @@ export function answerBytes(answer: fc.Arbitrary<unknown>): fc.Arbitrary<Uint8Ar
   );
 }
 
-/** An HTTP answer as the app's client gives it (status, a Content-Type, the body's bytes). */
-export function byteResponse(httpStatus: number, bytes: Uint8Array, contentType = 'application/json; charset=utf-8'): Response {
-  return {
-    status: httpStatus,
-    headers: { get: (h: string) => (h.toLowerCase() === 'content-type' ? contentType : null) },
-    arrayBuffer: async () => bytes.slice().buffer,
-    text: async () => Buffer.from(bytes).toString('utf8'),
-  } as unknown as Response;
-}
-
 /** How many generated answers each property took, for the closing report of a run. */
 export const answersTaken: Record<string, number> = {};
 

@@ -10,18 +10,18 @@ import {
   answerOf,
   answersTaken,
   anyValue,
-  byteResponse,
   counted,
   deepValue,
   fieldValue,
   hostileText,
   recordWith,
 } from '../../testing/hostileAnswers';
+import { fakeBackend } from '../../testing/kit';
 import { showToast } from '../../widgets/overlays';
 import { asText, fetchConversationList } from '../chat';
 import { decodeBody, decodeUtf8 } from '../decode';
 import * as readers from '../readers';
-import { bindUserToken, call, FAILURE_MESSAGE, request, RequestFailure, setTransport, unhandledStatus } from '../request';
+import { bindUserToken, call, FAILURE_MESSAGE, request, RequestFailure, unhandledStatus } from '../request';
 
 jest.mock('../../widgets/overlays', () => ({ showToast: jest.fn() }));
 
@@ -30,7 +30,6 @@ const RUNS = 2_000;
 beforeAll(() => bindUserToken(() => 'member-token'));
 
 afterEach(() => {
-  setTransport(null);
   (showToast as jest.Mock).mockClear();
 });
 
@@ -125,9 +124,9 @@ describe('body decoder', () => {
   });
 });
 
-/** A transport that answers every request with the given HTTP status and bytes. */
-function answering(httpStatus: number, bytes: Uint8Array, contentType?: string) {
-  setTransport(async () => byteResponse(httpStatus, bytes, contentType));
+/** A backend that answers every request with the given HTTP status and bytes. */
+function answering(http: number, bytes: Uint8Array) {
+  fakeBackend(() => ({ http, body: bytes }));
 }
 
 const httpStatus = fc.oneof({ weight: 5, arbitrary: fc.constant(200) }, { weight: 1, arbitrary: fc.constantFrom(201, 204, 301, 400, 404, 500, 502, 503) });

@@ -4,21 +4,20 @@
  * socket events. Nothing throws or rejects, no spinner is left, and a malformed answer changes
  * nothing that a sound one would (no token stored, no member installed).
  */
-import { act, cleanup, render, screen } from '@testing-library/react-native';
+import { act, cleanup, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { decodeBody } from '../../backend/decode';
 import { isRecord } from '../../backend/readers';
-import { bindUserToken, setTransport } from '../../backend/request';
+import { bindUserToken } from '../../backend/request';
 import { secureStoreData } from '../../platform/secureStore.fake';
 import { Init, installInit } from '../../providers/init';
-import { inApp, memberInit } from '../../testing/homeTestKit';
+import { fakeBackend, renderPage, signedIn } from '../../testing/kit';
 import {
   answerBytes,
   answerOf,
   answersTaken,
   anyValue,
-  byteResponse,
   counted,
   fieldValue,
   recordWith,
@@ -97,7 +96,7 @@ function answering(httpCode: number, bytes: Uint8Array) {
     parsed = undefined;
   }
   lastStatus = { http: httpCode, status: isRecord(parsed) ? parsed.status : undefined };
-  setTransport(async () => byteResponse(httpCode, bytes));
+  fakeBackend(() => ({ http: httpCode, body: bytes }));
 }
 
 const toasts = () => (showToast as jest.Mock).mock.calls.filter(([, kind]) => kind === 'error').length;
@@ -106,7 +105,6 @@ beforeEach(() => {
   (showToast as jest.Mock).mockClear();
   secureStoreData.clear();
 });
-afterEach(() => setTransport(null));
 afterAll(() => {
   if (process.env.PROPERTY_REPORT) console.log(JSON.stringify(answersTaken, null, 1));
 });
@@ -187,7 +185,7 @@ describe('like', () => {
 
 /** Renders a page against one answer and waits until it has settled: no spinner left. */
 async function settles(page: React.ReactElement, init: Init): Promise<void> {
-  render(inApp(init, page));
+  renderPage(page, init);
   for (let i = 0; i < 50 && screen.queryAllByLabelText('Loading').length; i++) {
     await act(async () => {
       await new Promise((r) => setTimeout(r, 0));
@@ -207,7 +205,7 @@ describe('lists', () => {
           secureStoreData.set('token', 'stored-token');
           secureStoreData.set('welcome_message', '1');
           answering(code, bytes);
-          await settles(<FeedsPage />, memberInit());
+          await settles(<FeedsPage />, signedIn());
         }),
       ),
       { numRuns: RENDER_RUNS },
@@ -221,7 +219,7 @@ describe('lists', () => {
         answerBytes(answerOf(['data', 'count'], ROW_KEYS)),
         counted('check-notification answer', async (code: number, bytes: Uint8Array) => {
           answering(code, bytes);
-          await settles(<NotificationsPage />, memberInit());
+          await settles(<NotificationsPage />, signedIn());
         }),
       ),
       { numRuns: RENDER_RUNS },
@@ -247,7 +245,7 @@ describe('chat socket events', () => {
       fc.property(
         fc.array(event(history, live), { minLength: 1, maxLength: 4 }),
         counted(`${name} chat events`, (events: [string, unknown][]) => {
-          const view = render(inApp(memberInit(), page()));
+          const view = renderPage(page());
           const socket = mockSockets[mockSockets.length - 1];
           act(() => socket.fire('connect'));
           for (const [e, data] of events) {

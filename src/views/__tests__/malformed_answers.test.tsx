@@ -2,13 +2,12 @@
  * Answers that once broke a screen, found by the property tests (answers.property.test): each stays
  * here as a plain case so that it is checked on every run, whatever the generator draws.
  */
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { mediaUrl, verificationPhotoUrl } from '../../backend/addresses';
-import { setTransport } from '../../backend/request';
 import { secureStoreData } from '../../platform/secureStore.fake';
 import { Init, installInit } from '../../providers/init';
-import { inApp, memberInit, scriptBackend } from '../../testing/homeTestKit';
+import { fakeBackend, renderPage } from '../../testing/kit';
 import { showToast } from '../../widgets/overlays';
 import GroupChatDetailsPage from '../group_chat_details';
 import ChatDetailsPage from '../chat_details';
@@ -54,7 +53,6 @@ jest.mock('socket.io-client', () => ({
 }));
 
 afterEach(() => {
-  setTransport(null);
   secureStoreData.clear();
   (showToast as jest.Mock).mockClear();
 });
@@ -66,7 +64,7 @@ describe('stored-session check', () => {
     ['a pending verification without its pose picture', { status: 'success', data: { id: '1', verified: '0', verification_picture_path: 7 }, quiz: '0' }],
   ])('%s opens no page, keeps the token and offers the buttons with the message', async (_what, body) => {
     secureStoreData.set('token', 'stored-token');
-    scriptBackend({ 'check-login': () => ({ body }) });
+    fakeBackend({ 'check-login': () => ({ body }) });
     const init = new Init();
     installInit(init);
     await expect(checkLogin(init)).resolves.toBe('offer');
@@ -103,7 +101,7 @@ describe('chat events', () => {
       ) : (
         <ChatDetailsPage details={{ first_name: 'Bella', last_name: 'Okafor', avatar: 'bella.jpg' }} />
       );
-    render(inApp(memberInit(), page));
+    renderPage(page);
     const socket = mockSockets[mockSockets.length - 1];
     act(() => socket.fire('connect'));
     act(() => socket.fire(event, data));
