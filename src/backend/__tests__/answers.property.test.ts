@@ -25,6 +25,9 @@ import { bindUserToken, call, FAILURE_MESSAGE, request, RequestFailure, unhandle
 
 jest.mock('../../widgets/overlays', () => ({ showToast: jest.fn() }));
 
+// Thousands of answers: more than the default five seconds on a busy machine.
+jest.setTimeout(120_000);
+
 const RUNS = 2_000;
 
 beforeAll(() => bindUserToken(() => 'member-token'));

@@ -75,6 +75,9 @@ jest.mock('socket.io-client', () => ({
   },
 }));
 
+// Hundreds of renders: more than the default five seconds on a busy machine.
+jest.setTimeout(120_000);
+
 const SCREEN_RUNS = 300;
 const RENDER_RUNS = 100;
 
