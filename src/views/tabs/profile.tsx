@@ -99,14 +99,14 @@ function readRows(answer: Answer, key: string): JsonRecord[] {
   return records(answer.body, key);
 }
 
-/** The store no longer holds the member's session: the app starts over at the landing page. */
+/** The backend no longer takes the member's token: the store is erased and the app starts over at
+ * the landing page, which finds no token. */
 async function endSession(init: Init): Promise<void> {
   try {
     await secureStore.eraseAll();
   } finally {
+    init.clearUserData();
     resetToNamed('/');
-    init.userData = null;
-    init.notifyListeners();
   }
 }
 
