@@ -11,7 +11,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
 } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -26,6 +25,7 @@ import { useCloseThisPage } from '../_routing/close_this_page';
 import { useHandBack } from '../_routing/page_result';
 import { showMedias, ToolRow, useEmojiToggle, useMediaPicks } from '../widgets/composer_tools';
 import { EmojiPanel } from '../widgets/emoji_panel';
+import { TextInput, type TextInputHandle } from '../widgets/text';
 import {
   mediaName,
   QuizPicture,
@@ -83,7 +83,7 @@ function QuizAnswerInput({
 }) {
   const [answerInput, setAnswerInput] = useState('');
   const [submitting, setSubmitting] = useState(false);
-  const answerFocus = useRef<TextInput>(null);
+  const answerFocus = useRef<TextInputHandle>(null);
   const latestInput = useRef('');
   const submittingNow = useRef(false);
   const picks = useMediaPicks();

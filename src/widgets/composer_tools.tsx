@@ -14,13 +14,13 @@ import {
   StyleSheet,
   View,
   type ImageSourcePropType,
-  type TextInput,
 } from 'react-native';
 
 import { FAILURE_MESSAGE } from '../backend/request';
 import { pickers } from '../platform/pickers';
 import type { PickedFile, PickImageOptions } from '../platform/types';
 import { showErrorToast } from '../utils/utils';
+import type { TextInputHandle } from './text';
 import { VideoWidget } from './video';
 
 /** One entry of the preview list: the picked file and what it is. */
@@ -109,7 +109,7 @@ export interface EmojiToggle {
   smileyButton(): void;
 }
 
-export function useEmojiToggle(input: RefObject<TextInput | null>): EmojiToggle {
+export function useEmojiToggle(input: RefObject<TextInputHandle | null>): EmojiToggle {
   const [emojiShowing, setEmojiShowing] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
