@@ -34,6 +34,7 @@ jest.mock('../../config', () => ({
     backendUrl: 'https://backend.example',
     chatHost: 'https://chat.example',
     appTitle: 'Vaelora',
+    requestTimeoutMs: 30_000,
     configError: null,
   },
 }));

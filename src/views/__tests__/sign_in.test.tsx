@@ -24,6 +24,7 @@ jest.mock('../../config', () => ({
     backendUrl: 'http://127.0.0.1:4000',
     chatHost: 'http://127.0.0.1:4001',
     appTitle: 'Vaelora',
+    requestTimeoutMs: 30_000,
     configError: null,
   },
 }));
