@@ -11,15 +11,14 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
 } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonRecord } from '../backend/readers';
 import { TOKEN, unhandledStatus } from '../backend/request';
-import { colors, FONT_FAMILY } from '../theme';
+import { colors } from '../theme';
 import { circularProgress, showSuccessToast } from '../utils/utils';
 import { useCloseThisPage } from '../_routing/close_this_page';
 import { useHandBack } from '../_routing/page_result';
@@ -30,6 +29,7 @@ import {
   useMediaPicks,
   useOneAtATime,
 } from '../widgets/composer_tools';
+import { Text, type TextInputHandle } from '../widgets/text';
 import {
   mediaName,
   QuizPicture,
@@ -86,7 +86,7 @@ function QuizAnswerInput({
   onSubmitted: (answerText: string) => void;
 }) {
   const [answerInput, setAnswerInput] = useState('');
-  const answerFocus = useRef<TextInput>(null);
+  const answerFocus = useRef<TextInputHandle>(null);
   const latestInput = useRef('');
   const sending = useOneAtATime();
   const picks = useMediaPicks();
@@ -229,7 +229,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 16,
-    fontFamily: FONT_FAMILY,
     color: '#212121',
   },
   submitBar: {

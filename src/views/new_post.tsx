@@ -3,7 +3,7 @@
  * as one multipart `new-post`. The page that opened it waits until it closes (`openNewPostPage`).
  */
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { useCloseThisPage } from '../_routing/close_this_page';
 import { pushNamed } from '../_routing/navigation';
 import { openForResult, useHandBack } from '../_routing/page_result';
 import { ComposeFields, sendWithPicks, useEmojiToggle, useMediaPicks, useOneAtATime } from '../widgets/composer_tools';
+import { type TextInputHandle } from '../widgets/text';
 
 export { EMOJI_DELAY_MS, type PreviewEntry } from '../widgets/composer_tools';
 
@@ -32,7 +33,7 @@ export default function NewPostPage() {
 
   const closeThisPage = useCloseThisPage();
   const handBack = useHandBack<string>();
-  const postFocus = useRef<TextInput>(null);
+  const postFocus = useRef<TextInputHandle>(null);
   const posting = useOneAtATime();
   const latestInput = useRef('');
   const toggle = useEmojiToggle(postFocus);

@@ -13,7 +13,6 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  TextInput,
   type ImageSourcePropType,
   type StyleProp,
   type TextStyle,
@@ -26,6 +25,7 @@ import { pickers } from '../platform/pickers';
 import type { PickedFile, PickImageOptions } from '../platform/types';
 import { showErrorToast } from '../utils/utils';
 import { EmojiPanel } from './emoji_panel';
+import { TextInput, type TextInputHandle } from './text';
 import { VideoWidget } from './video';
 
 /** One entry of the preview list: the picked file and what it is. */
@@ -171,7 +171,7 @@ export interface EmojiToggle {
   smileyButton(): void;
 }
 
-export function useEmojiToggle(input: RefObject<TextInput | null>): EmojiToggle {
+export function useEmojiToggle(input: RefObject<TextInputHandle | null>): EmojiToggle {
   const [emojiShowing, setEmojiShowing] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -201,7 +201,7 @@ export function useEmojiToggle(input: RefObject<TextInput | null>): EmojiToggle 
 }
 
 export interface ComposeFieldsProps {
-  inputRef: RefObject<TextInput | null>;
+  inputRef: RefObject<TextInputHandle | null>;
   /** The field's hint, also its accessibility label. */
   placeholder: string;
   inputStyle: StyleProp<TextStyle>;
