@@ -3,7 +3,7 @@
  * start-up loads only what the first page needs. While the code loads they draw `loading`; code
  * that cannot be fetched draws `failed` with a way to try again instead of a spinner that never ends.
  */
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
 type Module<P> = { default: ComponentType<P> };
 
@@ -42,17 +42,30 @@ export function lazyLoaded<P extends object>(
   views: LazyViews,
 ): LazyLoaded<P> {
   let loading: Promise<Module<P>> | null = null;
+  // Once fetched, the component is drawn directly: React's lazy would still wait one turn for a
+  // settled fetch, which shows the loading view for a frame after a preload.
+  let loaded: ComponentType<P> | null = null;
   // React keeps a lazy component's failure for good, so a failed fetch is forgotten together with
   // the component that saw it: the next draw (a retry, or the component shown again) fetches anew.
   const fetchModule = (): Promise<Module<P>> =>
-    (loading ??= load().catch((e: unknown) => {
-      loading = null;
-      Lazy = lazy(fetchModule);
-      throw e;
-    }));
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (e: unknown) => {
+        loading = null;
+        Lazy = lazy(fetchModule);
+        throw e;
+      },
+    ));
   let Lazy = lazy(fetchModule);
 
   function Loaded(props: P) {
+    // Chosen once per mount: switching from the lazy path to the direct one would remount the
+    // component and lose its state.
+    const [Fetched] = useState(() => loaded);
+    if (Fetched) return <Fetched {...props} />;
     return (
       <LoadBoundary
         failed={views.failed}
