@@ -232,3 +232,33 @@ it("the composer's emoji picker draws its smileys above a home screen and adds t
   await grinning.click({ force: true });
   await expect(field.inputValue()).resolves.toBe('Hello 😀');
 });
+
+it('a second composer opened while the first post uploads keeps its text when the first answer comes', async () => {
+  const { page } = await openFeed();
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let arrived!: () => void;
+  const sent = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route('**/processors/new-post.php', async (route) => {
+    arrived();
+    await held;
+    await route.continue();
+  });
+  const composerField = page.getByRole('textbox', { name: "What's on your mind" });
+
+  await page.getByRole('button', { name: "What's on your mind" }).click();
+  await composerField.fill('A slow first post');
+  await page.getByRole('button', { name: 'Post', exact: true }).click();
+  await sent;
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByText('Create Post').waitFor({ state: 'hidden' });
+
+  await page.getByRole('button', { name: "What's on your mind" }).click();
+  await composerField.fill('My second draft');
+  await clearLog();
+  release();
+  // The first post's success asks for its notification: by then its page has handled the answer.
+  await waitUntil(async () => (await devLog({ endpoint: 'send-notifications' })).length === 1, 'the first post’s notification');
+  await expect(page.getByText('Create Post').isVisible()).resolves.toBe(true);
+  await expect(composerField.inputValue()).resolves.toBe('My second draft');
+});

@@ -53,7 +53,9 @@ async function startChecksArrived() {
   await waitForHomeChecks(2);
 }
 
-const tab = (page: Page, name: RegExp | string) => page.getByRole('tab', { name });
+// The home screen's own tabs: a page inside a tab (the profile's "Feeds") has tabs of its own.
+const tab = (page: Page, name: RegExp | string) =>
+  page.getByRole('tab', { name }).and(page.locator('[data-testid^="tab-"]'));
 
 /** The demo member's notifications as the backend lists them (read without counting them read). */
 async function demoNotifications(token: string): Promise<{ name: string; notification_type: string; user_id: string }[]> {

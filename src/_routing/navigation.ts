@@ -57,6 +57,31 @@ export function pushPage(...[page, params]: PushArgs): void {
   navigationRef.dispatch(StackActions.push(page, params));
 }
 
+function stackKeys(): string[] {
+  return navigationRef.getRootState()?.routes.map((r) => r.key) ?? [];
+}
+
+/**
+ * Pushes a page and resolves once that page has left the stack (closed, or the stack was reset);
+ * at once when there is no stack to push on.
+ */
+export function pushPageAndWait(...args: PushArgs): Promise<void> {
+  if (!navigationRef.isReady()) return Promise.resolve();
+  const before = new Set(stackKeys());
+  return new Promise((resolve) => {
+    let pushed: string | undefined;
+    const unsubscribe = navigationRef.addListener('state', () => {
+      const keys = stackKeys();
+      pushed ??= keys.find((k) => !before.has(k));
+      if (pushed !== undefined && !keys.includes(pushed)) {
+        unsubscribe();
+        resolve();
+      }
+    });
+    pushPage(...args);
+  });
+}
+
 /** Pushes a route name; the route table decides the page. */
 export function pushNamed(name: string): void {
   if (!navigationRef.isReady()) return;

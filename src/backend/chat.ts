@@ -21,12 +21,13 @@ const LIST_PATH = { user: '/conversation', group: '/group_conversation' } as con
 
 /**
  * Asks the chat host for the member's private ("user") or group conversations. Resolves the rows
- * ("empty" gives no rows), or `undefined` when the request failed; the facility has then told the
- * member.
+ * ("empty" gives no rows), or `undefined` when the request failed (the facility has then told the
+ * member) or was abandoned through `signal`.
  */
 export function fetchConversationList(
   kind: ConversationKind,
   userId: string,
+  signal?: AbortSignal,
 ): Promise<JsonRecord[] | undefined> {
   return request(
     LIST_PATH[kind],
@@ -39,6 +40,7 @@ export function fetchConversationList(
       if (answer.status === 'empty') return [];
       return unhandledStatus(answer);
     },
+    { signal },
   );
 }
 

@@ -25,6 +25,8 @@ export interface RequestOptions {
   kind?: BodyKind;
   /** One file part after the text fields (multipart only). */
   filePart?: FilePart;
+  /** A stale load's signal (see `useStaleGuard`): once aborted, the request ends without a word. */
+  signal?: AbortSignal;
 }
 
 export interface Answer {
@@ -37,7 +39,16 @@ export interface Answer {
   status: string | undefined;
 }
 
-export type FailureKind = 'network' | 'timeout' | 'http' | 'parse' | 'shape' | 'status' | 'session';
+export type FailureKind =
+  | 'network'
+  | 'timeout'
+  | 'http'
+  | 'parse'
+  | 'shape'
+  | 'status'
+  | 'session'
+  /** Abandoned by its page (closed, or a newer load): never reported. */
+  | 'aborted';
 
 export class RequestFailure extends Error {
   constructor(
@@ -126,20 +137,23 @@ async function buildInit(
 ): Promise<RequestInit> {
   const accept = kind === 'formAccept' || kind === 'getAccept';
   const headers: Record<string, string> = accept ? { Accept: 'application/json' } : {};
+  // No cookie goes out or is kept: the phone's fetch would otherwise store one that a server sets
+  // and send it back on every later request.
+  const credentials: RequestCredentials = 'omit';
   switch (kind) {
     case 'get':
     case 'getAccept':
-      return { method: 'GET', headers };
+      return { method: 'GET', headers, credentials };
     case 'form':
     case 'formAccept':
       headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
-      return { method: 'POST', headers, body: formEncode(fields) };
+      return { method: 'POST', headers, credentials, body: formEncode(fields) };
     case 'multipart': {
       const form = new FormData();
       for (const [k, v] of fields) form.append(k, v);
       if (filePart) await appendFile(form, filePart);
       // The client sets the multipart Content-Type with its boundary.
-      return { method: 'POST', headers, body: form };
+      return { method: 'POST', headers, credentials, body: form };
     }
   }
 }
@@ -176,17 +190,29 @@ export async function call(
 ): Promise<Answer> {
   const rule = ENDPOINTS[target];
   const kind = options.kind ?? rule.kind;
+  const { signal } = options;
+  const abandoned = () => new RequestFailure('aborted', 'abandoned by its page');
+  if (signal?.aborted) throw abandoned();
   const resolved = await resolveFields(fields, options.token ?? rule.token);
   const init = await buildInit(kind, resolved, options.filePart);
+  if (signal?.aborted) throw abandoned();
 
   const controller = typeof AbortController !== 'undefined' ? new AbortController() : null;
   const limit = options.filePart ? UPLOAD_TIMEOUT_MS : TIMEOUT_MS;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let onAbort: (() => void) | undefined;
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       controller?.abort();
       reject(new RequestFailure('timeout', `no answer within ${limit / 1000} s`));
     }, limit);
+    if (signal) {
+      onAbort = () => {
+        controller?.abort();
+        reject(abandoned());
+      };
+      signal.addEventListener('abort', onAbort);
+    }
   });
 
   try {
@@ -227,6 +253,7 @@ export async function call(
     return await Promise.race([exchange, timedOut]);
   } finally {
     clearTimeout(timer);
+    if (onAbort) signal?.removeEventListener('abort', onAbort);
   }
 }
 
@@ -237,6 +264,7 @@ export function unhandledStatus(answer: Answer): never {
 
 /** The one failure rule: a quiet debug line and a red snack bar. Busy states end in the caller. */
 export function reportFailure(target: Target, error: unknown): void {
+  if (error instanceof RequestFailure && error.kind === 'aborted') return;
   const what =
     error instanceof RequestFailure || error instanceof ShapeError
       ? error.message
@@ -249,6 +277,7 @@ export function reportFailure(target: Target, error: unknown): void {
  * Sends a request and hands its answer to `onAnswer`. Every failure, including a reader in the
  * handler that finds a value of the wrong kind and `unhandledStatus`, is reported once by
  * `reportFailure` and gives `undefined`; nothing is thrown past this function and nothing is retried.
+ * A request abandoned through its `signal` gives `undefined` without a word.
  */
 export async function request<T>(
   target: Target,
@@ -263,6 +292,8 @@ export async function request<T>(
     reportFailure(target, e);
     return undefined;
   }
+  // The load went stale while its answer was read: its page hears nothing of it.
+  if (options?.signal?.aborted) return undefined;
   try {
     return await onAnswer(answer);
   } catch (e) {

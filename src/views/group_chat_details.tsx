@@ -15,12 +15,12 @@ import {
   recordMessage,
   recordTime,
   sendButton,
-  styles as chatStyles,
+  chatStyles,
   useChatRoom,
   useComposer,
   useScrollToEnd,
   type ChatItem,
-} from './chat_details';
+} from '../widgets/chat';
 
 /** How long after a history arrives the list moves to its end. */
 const HISTORY_SCROLL_DELAY_MS = 500;

@@ -16,7 +16,8 @@ import type { PickedFile, PickImageOptions } from '../platform/types';
 import { useInit } from '../providers/init';
 import { colors } from '../theme';
 import { capitalize, circularProgress, showErrorToast, userImage1, userName1 } from '../utils/utils';
-import { closePage, navigationRef, pushNamed } from '../_routing/navigation';
+import { useCloseThisPage } from '../_routing/close_this_page';
+import { navigationRef, pushNamed } from '../_routing/navigation';
 import { EmojiPanel } from '../widgets/emoji_panel';
 import { VideoWidget } from '../widgets/video';
 
@@ -58,6 +59,7 @@ export default function NewPostPage() {
   const [previewItems, setPreviewItems] = useState<PreviewEntry[]>([]);
   const [pickedVideo, setPickedVideo] = useState<PickedFile | null>(null);
 
+  const closeThisPage = useCloseThisPage();
   const postFocus = useRef<TextInput>(null);
   const postingNow = useRef(false);
   const latestInput = useRef('');
@@ -111,8 +113,8 @@ export default function NewPostPage() {
       () => pickers.pickImage({ source, limitSize: true }),
       (file) => {
         setPictures((list) => [...list, file]);
-        // A camera picture travels with the post but gets no preview entry.
-        if (source === 'gallery') setPreviewItems((list) => [...list, { path: file, type: 'image' }]);
+        // Camera pictures too: the previews show exactly what the post carries.
+        setPreviewItems((list) => [...list, { path: file, type: 'image' }]);
       },
     );
   const loadImageFromGallery = () => pickPicture('gallery');
@@ -121,7 +123,8 @@ export default function NewPostPage() {
     pick(
       () => pickers.pickVideo(),
       (file) => {
-        setPreviewItems((list) => [...list, { path: file, type: 'video' }]);
+        // A post carries one video: a later pick takes the place of the earlier one.
+        setPreviewItems((list) => withVideo(list, file));
         setPickedVideo(file);
       },
     );
@@ -166,7 +169,8 @@ export default function NewPostPage() {
         closing = true;
         handedBack.current = latestInput.current;
         changeInput('');
-        closePage();
+        // The answer may come long after the member closed this page and opened another: that one stays.
+        closeThisPage();
       }
     } finally {
       if (!closing) {
@@ -181,7 +185,7 @@ export default function NewPostPage() {
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={styles.header}>
-        <IconButton icon="close" onPress={closePage} accessibilityLabel="Close" />
+        <IconButton icon="close" onPress={closeThisPage} accessibilityLabel="Close" />
         <Text style={styles.title}>Create Post</Text>
       </View>
       <Divider />
@@ -239,6 +243,13 @@ function ToolButton({ picture, label, onPress }: { picture: ImageSourcePropType;
   );
 }
 
+/** The previews with `video` as the post's one video, in the place of an earlier one if any. */
+export function withVideo(list: readonly PreviewEntry[], video: PickedFile): PreviewEntry[] {
+  const entry: PreviewEntry = { path: video, type: 'video' };
+  const at = list.findIndex((e) => e.type === 'video');
+  return at < 0 ? [...list, entry] : list.map((e, i) => (i === at ? entry : e));
+}
+
 /** The picks in pick order: pictures stretched to their card, videos playing by themselves. */
 function showMedias(previewItems: readonly PreviewEntry[]): ReactElement | null {
   if (previewItems.length === 0) return null;
@@ -246,7 +257,7 @@ function showMedias(previewItems: readonly PreviewEntry[]): ReactElement | null 
     <ScrollView style={styles.previews} contentContainerStyle={styles.previewContent} testID="preview-list">
       {previewItems.map((entry, i) => (
         <View
-          key={i}
+          key={`${i}:${entry.path.uri}`}
           style={styles.previewCard}
           accessible={entry.type === 'image'}
           accessibilityRole={entry.type === 'image' ? 'image' : undefined}

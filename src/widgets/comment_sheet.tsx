@@ -37,6 +37,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { records, type JsonRecord } from '../backend/readers';
 import { request, sendAndForget, TOKEN, unhandledStatus } from '../backend/request';
+import { useStaleGuard, type Load } from '../backend/stale';
 import type { UserData } from '../models/user_data';
 import { useInit } from '../providers/init';
 import { LineIcon } from '../utils/icons';
@@ -154,7 +155,7 @@ interface FetchedComments {
 }
 
 /** `fetch-post-commnent` for one post; undefined when it failed (already reported). */
-function loadComments(post_id: string): Promise<FetchedComments | undefined> {
+function loadComments(post_id: string, signal: AbortSignal): Promise<FetchedComments | undefined> {
   return request(
     'fetch-post-commnent',
     [
@@ -166,6 +167,7 @@ function loadComments(post_id: string): Promise<FetchedComments | undefined> {
       if (answer.status === 'success') return { comments: records(answer.body, 'comments') };
       return unhandledStatus(answer);
     },
+    { signal },
   );
 }
 
@@ -197,34 +199,26 @@ export function CommentSheet({
   const [sheetComments, setSheetComments] = useState<JsonRecord[]>([]);
   const [sending, setSending] = useState(false);
   const commentFocus = useRef<TextInput>(null);
-  const open = useRef(true);
-  // The answer of an older fetch never replaces what a newer one brought.
-  const fetches = useRef({ sent: 0, applied: 0 });
+  // A newer fetch supersedes an older one, so an older answer never replaces what a newer one brought.
+  const loads = useStaleGuard();
 
   const endSheetLoading = () => setSheetLoading(false);
 
-  const applyComments = (seq: number, answer: FetchedComments | undefined) => {
-    if (!open.current) return;
+  const applyComments = (load: Load, answer: FetchedComments | undefined) => {
+    if (!load.current()) return;
     // After a failure the spinner ends too (the list stays as it was); the snack bar says why.
-    if (answer !== undefined && seq > fetches.current.applied) {
-      fetches.current.applied = seq;
-      if (answer.comments) setSheetComments(answer.comments);
-    }
+    if (answer?.comments) setSheetComments(answer.comments);
     endSheetLoading();
   };
   const fetchComments = () => {
-    const seq = ++fetches.current.sent;
-    void loadComments(post_id).then((answer) => applyComments(seq, answer));
+    const load = loads.begin('comments');
+    void loadComments(post_id, load.signal).then((answer) => applyComments(load, answer));
   };
   const fetchOnOpen = useEffectEvent(fetchComments);
 
   // Fetched when the sheet opens (and after each successful send), not on every redraw.
   useEffect(() => {
-    open.current = true;
     fetchOnOpen();
-    return () => {
-      open.current = false;
-    };
   }, []);
 
   const send = async () => {
@@ -241,10 +235,9 @@ export function CommentSheet({
       ],
       (answer) => (answer.status === 'success' ? true : unhandledStatus(answer)),
     );
-    if (open.current) setSending(false);
+    if (loads.isOpen()) setSending(false);
     if (!done) return;
-    // A text typed while the comment was on its way is kept.
-    onCommentInputChange((now) => (now === comment ? '' : now));
+    onCommentInputChange('');
     if (notifyOwner) {
       sendAndForget('send-notifications', [
         ['token', TOKEN],
@@ -253,9 +246,9 @@ export function CommentSheet({
         ['owner_id', owner_id],
       ]);
     }
-    if (!open.current) return;
+    if (!loads.isOpen()) return;
     setSheetComments((list) => [...list, localEcho(init.userData, comment)]);
-    void fetchComments();
+    fetchComments();
   };
 
   const showEmoji = () => {

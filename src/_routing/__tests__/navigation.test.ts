@@ -45,13 +45,17 @@ describe('opening pages', () => {
   it('openMemberProfile stores the id first, then pushes a profile in the mode "search"', () => {
     const init = new Init();
     installInit(init);
-    const seen: string[] = [];
-    jest.spyOn(navigationRef, 'dispatch').mockImplementation(() => {
-      seen.push(init.userId);
+    const seen: [string, unknown][] = [];
+    jest.spyOn(navigationRef, 'dispatch').mockImplementation((action) => {
+      seen.push([init.userId, action]);
     });
     openMemberProfile('5');
     openMemberProfile('9');
-    expect(seen).toEqual(['5', '9']);
+    const profile = { type: 'PUSH', payload: { name: 'ProfilePage', params: { mode: 'search' } } };
+    expect(seen).toEqual([
+      ['5', profile],
+      ['9', profile],
+    ]);
     expect(init.userId).toBe('9');
   });
 });

@@ -1,54 +1,31 @@
 import { secureStoreData } from '../../platform/secureStore.fake';
-import { Init, installInit } from '../../providers/init';
-import { UserData } from '../../models/user_data';
+import type { Init } from '../../providers/init';
 import { showToast } from '../../widgets/overlays';
 import {
   call,
   FAILURE_MESSAGE,
   request,
   sendAndForget,
-  setTransport,
   TOKEN,
   unhandledStatus,
   type Field,
 } from '../request';
 import { integer, text } from '../readers';
 import { joinPictures } from '../uploads';
-import { installPhoneFormData, sentFields } from '../../testing/transport';
+import { deferred, fakeBackend, sentFields, signedIn, type FakeBackend } from '../../testing/kit';
+import { createStaleGuard } from '../stale';
 
 jest.mock('../../widgets/overlays', () => ({ showToast: jest.fn() }));
 
-installPhoneFormData();
+let backend: FakeBackend;
 
-interface Sent {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
-let sent: Sent[] = [];
-
+/** Every request gets this answer: an HTTP status and a body, sent as it is. */
 function answerWith(
   status: number,
   body: string | Uint8Array,
   contentType = 'application/json; charset=utf-8',
 ) {
-  const bytes = typeof body === 'string' ? new TextEncoderShim().encode(body) : body;
-  setTransport(async (url, init) => {
-    sent.push({
-      url,
-      method: init.method ?? 'GET',
-      headers: { ...(init.headers as Record<string, string>) },
-      body: init.body,
-    });
-    return {
-      status,
-      headers: { get: (h: string) => (h.toLowerCase() === 'content-type' ? contentType : null) },
-      arrayBuffer: async () =>
-        bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
-    } as unknown as Response;
-  });
+  backend = fakeBackend(() => ({ http: status, body, contentType }));
 }
 
 /** UTF-8 encoder that works without TextEncoder. */
@@ -58,17 +35,12 @@ class TextEncoderShim {
   }
 }
 
-const init = new Init();
-beforeAll(() => installInit(init));
+let init: Init;
 beforeEach(() => {
-  sent = [];
-  const member = new UserData();
-  member.token = 'user-token';
-  init.userData = member;
+  init = signedIn();
   secureStoreData.set('token', 'stored-token');
   (showToast as jest.Mock).mockClear();
 });
-afterAll(() => setTransport(null));
 
 describe('request bodies', () => {
   const ok = JSON.stringify({ status: 'success' });
@@ -102,7 +74,7 @@ describe('request bodies', () => {
         ['user_id', '7'],
         ['token', TOKEN],
       ],
-      'user_id=7&token=user-token',
+      'user_id=7&token=member-token',
       'application/json',
       'POST',
     ],
@@ -113,7 +85,7 @@ describe('request bodies', () => {
         ['token', TOKEN],
         ['post_id', "(it's)!~*-._"],
       ],
-      'token=user-token&post_id=%28it%27s%29%21%7E*-._',
+      'token=member-token&post_id=%28it%27s%29%21%7E*-._',
       undefined,
       'POST',
     ],
@@ -124,22 +96,22 @@ describe('request bodies', () => {
         ['token', TOKEN],
         ['bio', 'Zoë 💖'],
       ],
-      'token=user-token&bio=Zo%C3%AB+%F0%9F%92%96',
+      'token=member-token&bio=Zo%C3%AB+%F0%9F%92%96',
       undefined,
       'POST',
     ],
   ])('%s', async (_label, endpoint, fields, body, accept, method) => {
     answerWith(200, ok);
     await call(endpoint, fields);
-    expect(sent).toHaveLength(1);
-    expect(sent[0].url).toBe(`http://127.0.0.1:4000/processors/${endpoint}.php`);
-    expect(sent[0].method).toBe(method);
-    expect(sent[0].body).toBe(body);
-    expect(sent[0].headers.Accept).toBe(accept);
-    expect(sent[0].headers['Content-Type']).toBe(
+    expect(backend.sent).toHaveLength(1);
+    expect(backend.sent[0].url).toBe(`http://127.0.0.1:4000/processors/${endpoint}.php`);
+    expect(backend.sent[0].method).toBe(method);
+    expect(backend.sent[0].body).toBe(body);
+    expect(backend.sent[0].headers.Accept).toBe(accept);
+    expect(backend.sent[0].headers['Content-Type']).toBe(
       'application/x-www-form-urlencoded; charset=utf-8',
     );
-    expect(Object.keys(sent[0].headers).sort()).toEqual(
+    expect(Object.keys(backend.sent[0].headers).sort()).toEqual(
       accept ? ['Accept', 'Content-Type'] : ['Content-Type'],
     );
   });
@@ -152,8 +124,17 @@ describe('request bodies', () => {
     async (endpoint, headers) => {
       answerWith(200, '[]');
       await call(endpoint, []);
-      expect(sent[0]).toMatchObject({ method: 'GET', body: undefined, headers });
-      expect(sent[0].headers).toEqual(headers);
+      expect(backend.sent[0]).toMatchObject({ method: 'GET', body: undefined, headers });
+      expect(backend.sent[0].headers).toEqual(headers);
+    },
+  );
+
+  it.each(['login', 'fetch-states', 'new-post', '/conversation'] as const)(
+    '%s goes out without cookies or other credentials',
+    async (endpoint) => {
+      answerWith(200, ok);
+      await call(endpoint, []);
+      expect(backend.sent.map((r) => r.credentials)).toEqual(['omit']);
     },
   );
 
@@ -170,12 +151,12 @@ describe('request bodies', () => {
         filePart: { field: 'post_video', file: { uri: 'file:///tmp/clip.mp4', name: 'clip.mp4' } },
       },
     );
-    const parts = sentFields(sent[0].body);
+    const parts = sentFields(backend.sent[0].body);
     expect(parts.map(([k]) => k)).toEqual(['token', 'post', 'photo', 'post_video']);
-    expect(parts[0][1]).toBe('user-token');
+    expect(parts[0][1]).toBe('member-token');
     expect(parts[2][1]).toBe('AAA,BBB,CCC');
     expect(parts[3][1]).toMatchObject({ name: 'clip.mp4', type: 'application/octet-stream' });
-    expect(sent[0].headers).toEqual({});
+    expect(backend.sent[0].headers).toEqual({});
   });
 
   it('a profile load can send fetch-posts as form with Accept and the member token', async () => {
@@ -188,8 +169,8 @@ describe('request bodies', () => {
       ],
       { kind: 'formAccept', token: 'user' },
     );
-    expect(sent[0].body).toBe('token=user-token&page=1');
-    expect(sent[0].headers.Accept).toBe('application/json');
+    expect(backend.sent[0].body).toBe('token=member-token&page=1');
+    expect(backend.sent[0].headers.Accept).toBe('application/json');
   });
 
   it('the chat host list posts go to the chat host', async () => {
@@ -198,8 +179,8 @@ describe('request bodies', () => {
       ['user', '3'],
       ['token', TOKEN],
     ]);
-    expect(sent[0].url).toBe('http://127.0.0.1:4001/conversation');
-    expect(sent[0].body).toBe('user=3&token=user-token');
+    expect(backend.sent[0].url).toBe('http://127.0.0.1:4001/conversation');
+    expect(backend.sent[0].body).toBe('user=3&token=member-token');
   });
 
   it('pictures: three joined by commas, one alone, none empty', () => {
@@ -266,7 +247,7 @@ describe('the failure rule', () => {
     ['a JSON value that is not an object', () => answerWith(200, '"success"'), 'login'],
     [
       'no connection',
-      () => setTransport(async () => Promise.reject(new TypeError('Network request failed'))),
+      () => (backend = fakeBackend(() => 'network-failure')),
       'login',
     ],
   ])(
@@ -314,7 +295,7 @@ describe('the failure rule', () => {
   it('no answer within 30 s is a failure', async () => {
     jest.useFakeTimers();
     try {
-      setTransport(() => new Promise<Response>(() => {}));
+      fakeBackend(() => new Promise(() => {}));
       const pending = request('login', [], jest.fn());
       await jest.advanceTimersByTimeAsync(30_000);
       await expect(pending).resolves.toBeUndefined();
@@ -328,7 +309,48 @@ describe('the failure rule', () => {
     init.userData = null;
     answerWith(200, '{"status":"success"}');
     await expect(request('like-posts', [['token', TOKEN]], jest.fn())).resolves.toBeUndefined();
-    expect(sent).toHaveLength(0);
+    expect(backend.sent).toHaveLength(0);
+  });
+
+  describe('a load abandoned by its page', () => {
+    it('while its answer is awaited: the handler never runs, no toast, undefined', async () => {
+      const guard = createStaleGuard();
+      const answer = deferred();
+      fakeBackend(() => answer.promise);
+      const handler = jest.fn();
+      const pending = request('check-notification', [['token', TOKEN]], handler, {
+        signal: guard.begin().signal,
+      });
+      await new Promise((r) => setTimeout(r, 0));
+      guard.close();
+      await expect(pending).resolves.toBeUndefined();
+      answer.resolve({ body: { status: 'success' } });
+      await new Promise((r) => setTimeout(r, 0));
+      expect(handler).not.toHaveBeenCalled();
+      expect(showToast).not.toHaveBeenCalled();
+    });
+
+    it('superseded by a newer load of its kind, which alone is answered', async () => {
+      const guard = createStaleGuard();
+      answerWith(200, '{"status":"success"}');
+      const older = guard.begin('list');
+      const first = request('fetch-groups', [], () => 'first', { signal: older.signal });
+      const newer = guard.begin('list');
+      const other = guard.begin('other');
+      const second = request('fetch-groups', [], () => 'second', { signal: newer.signal });
+      await expect(first).resolves.toBeUndefined();
+      await expect(second).resolves.toBe('second');
+      expect([older.current(), newer.current(), other.current()]).toEqual([false, true, true]);
+      expect(backend.sent).toHaveLength(1);
+      expect(showToast).not.toHaveBeenCalled();
+    });
+
+    it('a failure of a live load is still reported', async () => {
+      const guard = createStaleGuard();
+      answerWith(500, 'nope');
+      await request('fetch-groups', [], jest.fn(), { signal: guard.begin().signal });
+      expect(showToast).toHaveBeenCalledWith(FAILURE_MESSAGE, 'error');
+    });
   });
 
   it('fire-and-forget requests stay silent when they fail', async () => {
@@ -336,7 +358,7 @@ describe('the failure rule', () => {
     sendAndForget('send-notifications', [['token', TOKEN]]);
     await new Promise((r) => setTimeout(r, 0));
     await new Promise((r) => setTimeout(r, 0));
-    expect(sent).toHaveLength(1);
+    expect(backend.sent).toHaveLength(1);
     expect(showToast).not.toHaveBeenCalled();
   });
 
@@ -344,6 +366,9 @@ describe('the failure rule', () => {
     const spies = (['log', 'debug', 'info', 'warn', 'error'] as const).map((m) =>
       jest.spyOn(console, m).mockImplementation(() => {}),
     );
+    // The failure log is silent under jest; it is turned on here as in a development build.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'development';
     try {
       answerWith(500, 'nope');
       await request(
@@ -359,8 +384,11 @@ describe('the failure rule', () => {
         .flatMap((s) => s.mock.calls.flat())
         .map(String)
         .join('\n');
-      expect(printed).not.toMatch(/hunter22|stored-token|user-token/);
+      expect(printed).toMatch(/login: HTTP 500/);
+      expect(printed).toMatch(/check-login: HTTP 500/);
+      expect(printed).not.toMatch(/hunter22|stored-token|member-token/);
     } finally {
+      process.env.NODE_ENV = nodeEnv;
       spies.forEach((s) => s.mockRestore());
     }
   });

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { MessageCard, OTHER_FILL, OWN_FILL } from '../../CustomUI/ReplyCard';
+import { MessageCard } from '../../CustomUI/ReplyCard';
 import { MessageModel } from '../../models/MessageModel';
 import { UserData } from '../../models/user_data';
 import type { Init } from '../../providers/init';
-import { captureBackButton } from '../../testing/backButton';
-import { inApp, memberInit } from '../../testing/homeTestKit';
+import { captureBackButton, flush, renderPage, signedIn } from '../../testing/kit';
 import { closePage } from '../../_routing/navigation';
 import ChatDetailsPage from '../chat_details';
 import GroupChatDetailsPage from '../group_chat_details';
@@ -76,7 +76,7 @@ const GROUP = { id: '3', name: 'Book Club', banner: 'group-books.png' };
 const NOW = Math.floor(Date.now() / 1000);
 
 function member(): Init {
-  const init = memberInit();
+  const init = signedIn();
   const me = new UserData();
   Object.assign(me, {
     id: '11',
@@ -91,20 +91,34 @@ function member(): Init {
 }
 
 function openChat(init = member()) {
-  const view = render(inApp(init, <ChatDetailsPage details={PARTNER} />));
+  const view = renderPage(<ChatDetailsPage details={PARTNER} />, init);
   const socket = mockSockets[mockSockets.length - 1];
   return { init, view, socket };
 }
 
 function openGroupChat(init = member(), details: Record<string, unknown> = GROUP) {
-  const view = render(inApp(init, <GroupChatDetailsPage details={details} />));
+  const view = renderPage(<GroupChatDetailsPage details={details} />, init);
   const socket = mockSockets[mockSockets.length - 1];
   return { init, view, socket };
 }
 
-/** The bubbles in list order: side, author line, text, time. */
+/** Where the list placed a bubble: the list keeps its cells in the order it made them and
+ * positions each at an offset, so the order on screen is the order of the offsets. */
+function offsetOf(node: ReactTestInstance): number {
+  for (let n: ReactTestInstance | null = node; n; n = n.parent) {
+    const top = StyleSheet.flatten(n.props.style)?.top;
+    if (typeof top === 'number') return top;
+  }
+  throw new Error('a bubble outside the list');
+}
+
+/** The bubbles in the order the screen shows them: side, author line, text, time. */
 function bubbles() {
-  return screen.queryAllByTestId(/^bubble-/).map((bubble) => {
+  const shown = screen
+    .queryAllByTestId(/^bubble-/)
+    .map((bubble) => ({ bubble, offset: offsetOf(bubble) }))
+    .sort((a, b) => a.offset - b.offset);
+  return shown.map(({ bubble }) => {
     const [name, text, when] = within(bubble)
       .queryAllByText(/.*/)
       .map((t) => String(t.props.children));
@@ -142,21 +156,21 @@ describe('message bubble', () => {
   it.each([
     {
       own: true,
-      fill: OWN_FILL,
+      fill: '#DCF8C6',
       square: 'borderBottomRightRadius',
       avatar: 'bella.jpg',
       picture: null,
     },
     {
       own: false,
-      fill: OTHER_FILL,
+      fill: '#EEEEEE',
       square: 'borderBottomLeftRadius',
       avatar: 'bella.jpg',
       picture: { uri: 'http://127.0.0.1:4000/uploads/media/bella.jpg' },
     },
     {
       own: false,
-      fill: OTHER_FILL,
+      fill: '#EEEEEE',
       square: 'borderBottomLeftRadius',
       avatar: '',
       picture: require('../../../assets/images/avatar.png'),
@@ -350,6 +364,69 @@ describe('one-to-one chat history and live messages', () => {
   });
 });
 
+describe('a history that arrives again after a reconnection', () => {
+  const rec = (sender: string, message: string, secondsAgo: number) => ({
+    sender,
+    message,
+    date_created: String(NOW - secondsAgo),
+  });
+  it.each([
+    {
+      what: 'keeps her repeat of an earlier text of hers that went out after the new sign-in',
+      first: [rec('11', 'yes', 100)],
+      live: [],
+      sentBefore: [],
+      whileDown: ['yes'],
+      again: [rec('11', 'yes', 100)],
+      shown: ['right:yes', 'right:yes'],
+    },
+    {
+      what: 'keeps a received record that the history lists from another sender',
+      first: [],
+      live: [rec('13', 'hi', 50)],
+      sentBefore: [],
+      whileDown: [],
+      again: [rec('12', 'hi', 50)],
+      shown: ['left:hi', 'left:hi'],
+    },
+    {
+      what: 'keeps a received record that the history lists at another time',
+      first: [],
+      live: [rec('12', 'hi', 50)],
+      sentBefore: [],
+      whileDown: [],
+      again: [rec('12', 'hi', 40)],
+      shown: ['left:hi', 'left:hi'],
+    },
+    {
+      what: 'drops a received record and a message of hers sent before, when the history lists two of that text',
+      first: [],
+      live: [rec('11', 'x', 50)],
+      sentBefore: ['x'],
+      whileDown: [],
+      again: [rec('11', 'x', 50), rec('11', 'x', 30)],
+      shown: ['right:x', 'right:x'],
+    },
+  ])('$what', ({ first, live, sentBefore, whileDown, again, shown }) => {
+    const { socket } = openChat();
+    socket.fire('connect');
+    socket.fire('old_message', first);
+    for (const record of live) socket.fire('message', record);
+    for (const text of sentBefore) {
+      typeMessage(text);
+      pressSend();
+    }
+    socket.drop();
+    for (const text of whileDown) {
+      typeMessage(text);
+      pressSend();
+    }
+    socket.fire('connect');
+    socket.fire('old_message', again);
+    expect(bubbles().map(({ side, text }) => `${side}:${text}`)).toEqual(shown);
+  });
+});
+
 describe('one-to-one chat sending', () => {
   it('does nothing with an empty field, nor after a send until the member types again', () => {
     const { socket } = openChat();
@@ -381,7 +458,7 @@ describe('one-to-one chat sending', () => {
     );
   });
 
-  it('reads the partner id anew at every send', () => {
+  it('keeps the partner it was opened for when the shared partner id moves on', () => {
     const { socket, init } = openChat();
     socket.fire('connect');
     typeMessage('one');
@@ -389,9 +466,35 @@ describe('one-to-one chat sending', () => {
     act(() => init.updateMessageId('14'));
     typeMessage('two');
     pressSend();
+    socket.drop();
+    socket.fire('connect');
     expect(socket.emits('message').map(([p]) => (p as { targetId: string }).targetId)).toEqual([
       '12',
-      '14',
+      '12',
+    ]);
+    expect(socket.emits('signin')).toEqual([
+      ['11', '12'],
+      ['11', '12'],
+    ]);
+  });
+
+  it('stacks two chats, each signing in again after a reconnection with its own partner', () => {
+    const init = member();
+    const first = openChat(init).socket;
+    act(() => init.updateMessageId('14'));
+    const second = openChat(init).socket;
+    for (const socket of [first, second]) {
+      socket.fire('connect');
+      socket.drop();
+      socket.fire('connect');
+    }
+    expect(first.emits('signin')).toEqual([
+      ['11', '12'],
+      ['11', '12'],
+    ]);
+    expect(second.emits('signin')).toEqual([
+      ['11', '14'],
+      ['11', '14'],
     ]);
   });
 });
@@ -485,7 +588,7 @@ describe('emoji panel and back', () => {
   /** The toggle with the panel closed; the panel then loads its recently used emoji. */
   const openPanel = async () => {
     fireEvent.press(screen.getByLabelText('Show emoji'));
-    await act(async () => {});
+    await flush();
   };
   /** The system back: true when the page handled it, else the page closes. */
   const systemBack = () => {
@@ -554,7 +657,7 @@ describe('emoji panel and back', () => {
 
 describe('chat without a partner', () => {
   it('says there is no conversation, opens no socket and offers back', () => {
-    render(inApp(member(), <ChatDetailsPage />));
+    renderPage(<ChatDetailsPage />, member());
     expect(screen.getByText('There is no conversation to show.')).toBeTruthy();
     expect(mockSockets).toHaveLength(0);
     fireEvent.press(screen.getByText('Back'));

@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
-import { FAILURE_MESSAGE, setTransport } from '../../backend/request';
+import { FAILURE_MESSAGE } from '../../backend/request';
 import { notificationsMemory } from '../../platform/localNotifications.fake';
 import { pushHub } from '../../platform/push.fake';
 import type { RemoteMessage } from '../../platform/types';
-import { inApp, memberInit, scriptBackend, type Reply } from '../../testing/homeTestKit';
+import { fakeBackend, flush, renderPage, signedIn, type Answer } from '../../testing/kit';
 import { openMemberProfile, pushPage } from '../../_routing/navigation';
 import { resetOverlays } from '../../widgets/overlays';
 import HomePage from '../home';
@@ -50,24 +50,22 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => resetOverlays());
-  setTransport(null);
   jest.restoreAllMocks();
 });
 
 /** A backend whose check-notification answers the given unread count. */
 function backendWithCount(count: number) {
-  return scriptBackend({ 'check-notification': () => ({ body: { status: 'success', data: [], count } }) });
+  return fakeBackend({ 'check-notification': () => ({ body: { status: 'success', data: [], count } }) });
 }
 
 /** Renders a home screen and waits until its start-up requests and push listeners are in place. */
 async function startHome(options: { quiz?: number; notificationCount?: number; permission?: boolean } = {}) {
   const backend = backendWithCount(options.notificationCount ?? 0);
   pushHub.setPermission(options.permission ?? true);
-  const init = memberInit(options);
-  const view = render(inApp(init, <HomePage />));
+  const { init, ...view } = renderPage(<HomePage />, signedIn(options));
   await waitFor(() => expect(backend.to('check-notification')).toHaveLength(2));
   await waitFor(() => expect(pushHub.listenerCount().opened).toBe(1));
-  await act(async () => {}); // the permission answer arrives
+  await flush(); // the permission answer arrives
   return { backend, init, view };
 }
 
@@ -104,13 +102,13 @@ describe('home screen start-up', () => {
     else expect(screen.getByTestId('notifications-badge')).toHaveTextContent(badge);
   });
 
-  it.each<[string, Reply, boolean]>([
+  it.each<[string, Answer, boolean]>([
     ['"error"', { body: { status: 'error' } }, false],
-    ['HTTP 500', { httpStatus: 500, body: { status: 'success', data: [], count: 0 } }, true],
+    ['HTTP 500', { http: 500, body: { status: 'success', data: [], count: 0 } }, true],
     ['a count that is not an integer', { body: { status: 'success', data: [], count: '0' } }, true],
   ])('keeps the badge as it was after %s', async (_what, reply, message) => {
-    const backend = scriptBackend({ 'check-notification': () => reply });
-    render(inApp(memberInit({ notificationCount: 3 }), <HomePage />));
+    const backend = fakeBackend({ 'check-notification': () => reply });
+    renderPage(<HomePage />, signedIn({ notificationCount: 3 }));
     await waitFor(() => expect(backend.to('check-notification')).toHaveLength(2));
     await act(() => new Promise((r) => setTimeout(r, 50))); // both answers are read
     expect(screen.getByTestId('notifications-badge')).toHaveTextContent('3');
@@ -170,7 +168,7 @@ describe('foreground push messages', () => {
       Array(shown).fill({ id: 0, title: 'Bella liked your post', body: 'Tap to see it' }),
     );
     expect(screen.getByTestId('push-banner')).toHaveTextContent('Bella liked your postTap to see it');
-    await act(async () => {}); // nothing further arrives late
+    await flush(); // nothing further arrives late
     expect(backend.to('check-notification')).toHaveLength(2 + checks);
   });
 

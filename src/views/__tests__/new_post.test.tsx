@@ -3,17 +3,19 @@ import { EmojiKeyboard } from 'rn-emoji-keyboard';
 
 import { base64Of, pickerCalls, pickerQueue } from '../../platform/pickers.fake';
 import type { PickedFile } from '../../platform/types';
-import { BackendDouble, renderPage, signedInInit } from '../../testing/backend_double';
-import { closePage } from '../../_routing/navigation';
+import { fakeBackend, flush, renderPage, type FakeBackend } from '../../testing/kit';
 import { resetOverlays } from '../../widgets/overlays';
-import NewPostPage, { EMOJI_DELAY_MS } from '../new_post';
+import { VideoWidget } from '../../widgets/video';
+import NewPostPage from '../new_post';
 
 jest.mock('../../_routing/navigation', () => ({
   navigationRef: { isReady: () => false },
   pushNamed: jest.fn(),
-  closePage: jest.fn(),
   resetToNamed: jest.fn(),
 }));
+
+const mockCloseThisPage = jest.fn();
+jest.mock('../../_routing/close_this_page', () => ({ useCloseThisPage: () => mockCloseThisPage }));
 
 const FAILURE = 'Something went wrong. Please try again.';
 
@@ -25,7 +27,7 @@ function picture(name: string, base64: string): PickedFile {
 
 const video = (name: string): PickedFile => ({ uri: `file:///videos/${name}`, name });
 
-let backend: BackendDouble;
+let backend: FakeBackend;
 
 beforeEach(() => {
   jest.useRealTimers();
@@ -33,19 +35,16 @@ beforeEach(() => {
   pickerQueue.video = [];
   pickerCalls.length = 0;
   base64Of.clear();
-  (closePage as jest.Mock).mockClear();
-  backend = new BackendDouble().on('new-post', () => ({ body: { status: 'success', post_id: '77' } }));
+  mockCloseThisPage.mockClear();
+  backend = fakeBackend({ 'new-post': () => ({ body: { status: 'success', post_id: '77' } }) });
 });
 
 afterEach(() => {
-  backend.close();
   resetOverlays();
 });
 
-const flush = () => act(async () => {});
-
 async function showComposer() {
-  renderPage(<NewPostPage />, signedInInit());
+  renderPage(<NewPostPage />);
   await flush();
 }
 
@@ -65,54 +64,61 @@ describe('posting', () => {
     await tap('Add picture from gallery');
     await tap('Take picture');
 
-    // Every picture is size-limited; the camera's picture travels without a preview.
+    // Every picture is size-limited, and each one that goes with the post is previewed.
     expect(pickerCalls).toEqual([
       { kind: 'image', options: { source: 'gallery', limitSize: true } },
       { kind: 'image', options: { source: 'gallery', limitSize: true } },
       { kind: 'image', options: { source: 'camera', limitSize: true } },
     ]);
-    expect(screen.getAllByLabelText('Picked picture')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Picked picture')).toHaveLength(3);
 
     await tap('Post');
-    expect(backend.requestsTo('new-post').map((r) => r.fields)).toEqual([
+    expect(backend.to('new-post').map((r) => r.fields)).toEqual([
       [
         ['token', 'member-token'],
         ['post', 'Sunday brunch 🥞'],
         ['photo', 'QUFB,QkJC,Q0ND'],
       ],
     ]);
-    expect(backend.requestsTo('send-notifications').map((r) => r.fields)).toEqual([
+    expect(backend.to('send-notifications').map((r) => r.fields)).toEqual([
       [
         ['token', 'member-token'],
         ['post_id', '77'],
         ['type', 'new post'],
       ],
     ]);
-    expect(closePage).toHaveBeenCalledTimes(1);
+    expect(mockCloseThisPage).toHaveBeenCalledTimes(1);
   });
 
   it('sends an empty post with empty text and no pictures as two empty fields', async () => {
     await showComposer();
     await tap('Post');
-    expect(backend.requestsTo('new-post')[0].fields).toEqual([
+    expect(backend.to('new-post')[0].fields).toEqual([
       ['token', 'member-token'],
       ['post', ''],
       ['photo', ''],
     ]);
   });
 
-  it('adds the last picked video as the file part "post_video" after the fields; both show', async () => {
+  it('adds the last picked video as the file part "post_video" after the fields; only it shows', async () => {
     pickerQueue.video = [video('first.mp4'), video('second clip.mp4')];
+    pickerQueue.image = [picture('a.jpg', 'QUFB')];
     await showComposer();
     await tap('Add video');
+    await tap('Add picture from gallery');
     await tap('Add video');
-    expect(screen.getAllByTestId('video-view')).toHaveLength(2);
+    // The second video takes the first one's place; the picture stays.
+    expect(screen.getAllByTestId('video-view')).toHaveLength(1);
+    expect(
+      screen.UNSAFE_getAllByType(VideoWidget).map((w) => (w.props.file as PickedFile).name),
+    ).toEqual(['second clip.mp4']);
+    expect(screen.getAllByLabelText('Picked picture')).toHaveLength(1);
 
     await tap('Post');
-    expect(backend.requestsTo('new-post')[0].fields).toEqual([
+    expect(backend.to('new-post')[0].fields).toEqual([
       ['token', 'member-token'],
       ['post', ''],
-      ['photo', ''],
+      ['photo', 'QUFB'],
       ['post_video', { uri: 'file:///videos/second clip.mp4', name: 'second clip.mp4', type: 'application/octet-stream' }],
     ]);
   });
@@ -123,7 +129,7 @@ describe('posting', () => {
     await tap('Add video');
     expect(screen.queryByTestId('preview-list')).toBeNull();
     await tap('Post');
-    expect(backend.requestsTo('new-post')[0].fields).toHaveLength(3);
+    expect(backend.to('new-post')[0].fields).toHaveLength(3);
   });
 });
 
@@ -138,14 +144,14 @@ describe('one post at a time', () => {
     await tap('Post');
     await act(async () => release());
     await flush();
-    expect(backend.requestsTo('new-post')).toHaveLength(1);
-    expect(backend.requestsTo('send-notifications')).toHaveLength(1);
-    expect(closePage).toHaveBeenCalledTimes(1);
+    expect(backend.to('new-post')).toHaveLength(1);
+    expect(backend.to('send-notifications')).toHaveLength(1);
+    expect(mockCloseThisPage).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ['an "error" answer', { body: { status: 'error', message: 'Your post is empty' } }],
-    ['HTTP 500', { httpStatus: 500, body: { status: 'success', post_id: '1' } }],
+    ['HTTP 500', { http: 500, body: { status: 'success', post_id: '1' } }],
   ])('after %s: one message, the bar back, the content kept and sent again on the next tap', async (_label, reply) => {
     pickerQueue.image = [picture('a.jpg', 'QUFB')];
     backend.holdNext('new-post', reply)();
@@ -157,13 +163,13 @@ describe('one post at a time', () => {
     expect(screen.getByText(FAILURE)).toBeTruthy();
     expect(screen.getByText('Post')).toBeTruthy();
     expect(screen.getByDisplayValue('keep me')).toBeTruthy();
-    expect(backend.requestsTo('send-notifications')).toHaveLength(0);
-    expect(closePage).not.toHaveBeenCalled();
+    expect(backend.to('send-notifications')).toHaveLength(0);
+    expect(mockCloseThisPage).not.toHaveBeenCalled();
 
     await tap('Post');
-    const [first, second] = backend.requestsTo('new-post');
+    const [first, second] = backend.to('new-post');
     expect(second.fields).toEqual(first.fields);
-    expect(closePage).toHaveBeenCalledTimes(1);
+    expect(mockCloseThisPage).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -182,8 +188,9 @@ describe('emoji', () => {
     await showComposer();
     typeText('hi ');
     fireEvent.press(screen.getByLabelText('Choose emoji'));
+    await act(async () => jest.advanceTimersByTime(99));
     expect(screen.queryByTestId('emoji-panel')).toBeNull();
-    await act(async () => jest.advanceTimersByTime(EMOJI_DELAY_MS));
+    await act(async () => jest.advanceTimersByTime(1));
     expect(screen.getByTestId('emoji-panel')).toBeTruthy();
 
     await act(async () => jest.runOnlyPendingTimers());

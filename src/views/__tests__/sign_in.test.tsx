@@ -1,14 +1,14 @@
 /** The landing page's stored-token check and the sign-in page, against answers given here. */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FAILURE_MESSAGE, setTransport } from '../../backend/request';
+import { FAILURE_MESSAGE } from '../../backend/request';
 import { config } from '../../config';
 import { UserData } from '../../models/user_data';
 import { secureStoreData } from '../../platform/secureStore.fake';
-import { Init, InitContext, installInit } from '../../providers/init';
+import { Init, installInit } from '../../providers/init';
+import { fakeBackend, flush, renderPage, type FakeBackend } from '../../testing/kit';
 import { openPhotoVerification, resetToNamed } from '../../_routing/navigation';
-import { OverlayHosts, resetOverlays } from '../../widgets/overlays';
+import { resetOverlays } from '../../widgets/overlays';
 import LandingPage from '../landing';
 import LoginPage from '../login';
 
@@ -28,43 +28,18 @@ jest.mock('../../config', () => ({
   },
 }));
 
-type Sent = { url: string; fields: [string, string][] };
-let sent: Sent[] = [];
-
-function formFields(body: unknown): [string, string][] {
-  if (typeof body !== 'string' || body === '') return [];
-  const dec = (s: string) => decodeURIComponent(s.replace(/\+/g, ' '));
-  return body.split('&').map((pair) => {
-    const [k, v = ''] = pair.split('=');
-    return [dec(k), dec(v)];
-  });
-}
+let backend: FakeBackend | null = null;
+/** The requests sent: address and fields. */
+const sent = () => backend?.sent.map(({ url, fields }) => ({ url, fields })) ?? [];
 
 /** Every request gets this answer (a JSON value with an HTTP status), or fails to connect. */
 function answerWith(json: unknown, status = 200) {
-  setTransport(async (url, init) => {
-    sent.push({ url, fields: formFields(init.body) });
-    if (json instanceof Error) throw json;
-    return {
-      status,
-      headers: { get: () => 'application/json; charset=utf-8' },
-      text: async () => JSON.stringify(json),
-    } as unknown as Response;
-  });
+  backend = fakeBackend(() => (json instanceof Error ? 'network-failure' : { http: status, body: json }));
 }
 
 let init: Init;
 
-function renderPage(Page: () => React.JSX.Element) {
-  return render(
-    <InitContext.Provider value={init}>
-      <PaperProvider>
-        <Page />
-        <OverlayHosts />
-      </PaperProvider>
-    </InitContext.Provider>,
-  );
-}
+const show = (Page: () => React.JSX.Element) => renderPage(<Page />, init);
 
 const member = (over: Record<string, unknown> = {}) => ({
   id: '1',
@@ -88,7 +63,7 @@ const member = (over: Record<string, unknown> = {}) => ({
 });
 
 beforeEach(() => {
-  sent = [];
+  backend = null;
   init = new Init();
   installInit(init);
   config.configError = null;
@@ -98,7 +73,6 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => resetOverlays());
-  setTransport(null);
 });
 
 const buttonsOffered = () => screen.findByRole('button', { name: 'LOG IN' });
@@ -112,10 +86,10 @@ describe('landing check', () => {
       seenAtOpening = { token: init.userData?.token, quiz: init.quiz };
     });
 
-    renderPage(LandingPage);
+    show(LandingPage);
     await waitFor(() => expect(resetToNamed).toHaveBeenCalledWith('home'));
 
-    expect(sent).toEqual([{ url: 'http://127.0.0.1:4000/processors/check-login.php', fields: [['token', 'stored-token']] }]);
+    expect(sent()).toEqual([{ url: 'http://127.0.0.1:4000/processors/check-login.php', fields: [['token', 'stored-token']] }]);
     expect(seenAtOpening).toEqual({ token: 'record-token', quiz: 3 });
     expect(init.userData?.state_id).toBe('25');
     expect(openPhotoVerification).not.toHaveBeenCalled();
@@ -125,7 +99,7 @@ describe('landing check', () => {
     secureStoreData.set('token', 'stored-token');
     answerWith({ status: 'success', data: member({ verified: '0' }), quiz: '0' });
 
-    renderPage(LandingPage);
+    show(LandingPage);
     await waitFor(() => expect(openPhotoVerification).toHaveBeenCalledTimes(1));
 
     expect([init.pictureId, init.picturePath]).toEqual([2, 'pose-2.jpg']);
@@ -145,7 +119,7 @@ describe('landing check', () => {
     secureStoreData.set('token', 'stored-token');
     answerWith(json, status);
 
-    renderPage(LandingPage);
+    show(LandingPage);
     await buttonsOffered();
 
     expect(screen.getByText(FAILURE_MESSAGE)).toBeOnTheScreen();
@@ -161,18 +135,18 @@ describe('landing check', () => {
     config.configError = 'Backend address: http://backend.example is not a secure (https) address';
     answerWith({ status: 'success', data: member(), quiz: '3' });
 
-    renderPage(LandingPage);
+    show(LandingPage);
 
     expect(await screen.findByText(config.configError)).toBeOnTheScreen();
-    await act(async () => {});
-    expect(sent).toEqual([]);
+    await flush();
+    expect(sent()).toEqual([]);
     expect(screen.queryByRole('button', { name: 'LOG IN' })).toBeNull();
   });
 });
 
 describe('sign-in', () => {
   async function signIn(email: string, password: string) {
-    renderPage(LoginPage);
+    show(LoginPage);
     fireEvent.changeText(screen.getByLabelText('Email Address'), email);
     fireEvent.changeText(screen.getByLabelText('Password'), password);
     fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
@@ -187,7 +161,7 @@ describe('sign-in', () => {
     await signIn(email, password);
     for (const m of messages) expect(await screen.findByText(m)).toBeOnTheScreen();
     expect(screen.queryAllByText(/^(Inavlid email address|Invalid password)$/)).toHaveLength(messages.length);
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('sends the address and a 6-character password, stores the top-level token, installs the member and opens home', async () => {
@@ -206,7 +180,7 @@ describe('sign-in', () => {
 
     expect(await screen.findByText('Welcome back Amara McDonald-okafor')).toBeOnTheScreen();
     await waitFor(() => expect(resetToNamed).toHaveBeenCalledWith('home'));
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       {
         url: 'http://127.0.0.1:4000/processors/login.php',
         fields: [

@@ -15,6 +15,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { openMemberProfile, pushPage } from '../../_routing/navigation';
 import { asText, fetchConversationList, type ConversationKind } from '../../backend/chat';
 import type { JsonRecord } from '../../backend/readers';
+import { useStaleGuard } from '../../backend/stale';
 import { useInit, type Init } from '../../providers/init';
 import { LineIcon } from '../../utils/icons';
 import { circularProgress, userImage1 } from '../../utils/utils';
@@ -133,29 +134,29 @@ export default function ChatsPage() {
   const [groupConversationsLoading, setGroupConversationsLoading] = useState(true);
   const [index, setIndex] = useState(0);
 
+  const loads = useStaleGuard();
+
   useEffect(() => {
-    let shown = true;
     const userId = init.userData?.id ?? '';
     // Both lists are asked for at once; each answer fills only its own list. A failed request has
     // already told the member and leaves its list empty.
     const fetchConversation = async () => {
-      const rows = await fetchConversationList('user', userId);
-      if (!shown) return;
+      const load = loads.begin('user');
+      const rows = await fetchConversationList('user', userId, load.signal);
+      if (!load.current()) return;
       setConversations(rows ?? []);
       setConversationsLoading(false);
     };
     const fetchGroupConversation = async () => {
-      const rows = await fetchConversationList('group', userId);
-      if (!shown) return;
+      const load = loads.begin('group');
+      const rows = await fetchConversationList('group', userId, load.signal);
+      if (!load.current()) return;
       setGroupConversations(rows ?? []);
       setGroupConversationsLoading(false);
     };
     void fetchConversation();
     void fetchGroupConversation();
-    return () => {
-      shown = false;
-    };
-  }, [init]);
+  }, [init, loads]);
 
   useEffect(() => {
     // A sideways swipe between the tabs must not become the browser's Back.

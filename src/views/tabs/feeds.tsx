@@ -23,7 +23,8 @@ import {
 import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
 import { records, type JsonRecord } from '../../backend/readers';
-import { call, reportFailure, request, TOKEN, unhandledStatus, type Answer } from '../../backend/request';
+import { request, TOKEN, unhandledStatus, type Answer } from '../../backend/request';
+import { useStaleGuard } from '../../backend/stale';
 import { secureStore } from '../../platform/secureStore';
 import { useInit } from '../../providers/init';
 import { colors } from '../../theme';
@@ -117,36 +118,31 @@ export default function FeedsPage() {
 
   const nextPage = useRef(1);
   const replaceOnLoad = useRef(true);
-  /** The load whose answer counts; a newer load or leaving the tab makes older answers stale. */
-  const currentLoad = useRef(0);
+  /** A newer load or leaving the tab makes an older load's answer stale. */
+  const loads = useStaleGuard();
   const loadRunning = useRef(false);
   /** A next page answered "empty": no further page until a reload. */
   const reachedEnd = useRef(false);
   const scrollOffset = useRef(0);
-  const mounted = useRef(true);
   const pullTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const timelineScroll = useRef<FlashListRef<{ key: string; post: JsonRecord }>>(null);
 
   const registry = useMemo(() => createVideoRegistry(), []);
 
   const getTimeline = useCallback(async (): Promise<void> => {
-    const load = ++currentLoad.current;
+    const load = loads.begin('timeline');
     loadRunning.current = true;
-    const isCurrent = () => mounted.current && currentLoad.current === load;
-    let outcome: LoadOutcome | undefined;
-    try {
-      outcome = readTimeline(
-        await call('fetch-posts', [
-          ['token', TOKEN],
-          ['page', String(nextPage.current)],
-          ['limit', String(PAGE_SIZE)],
-        ]),
-      );
-    } catch (e) {
-      // A superseded load's failure is as stale as its answer would have been.
-      if (isCurrent()) reportFailure('fetch-posts', e);
-    }
-    if (!isCurrent()) return;
+    const outcome = await request(
+      'fetch-posts',
+      [
+        ['token', TOKEN],
+        ['page', String(nextPage.current)],
+        ['limit', String(PAGE_SIZE)],
+      ],
+      readTimeline,
+      { signal: load.signal },
+    );
+    if (!load.current()) return;
     loadRunning.current = false;
 
     if (outcome === undefined) {
@@ -172,7 +168,7 @@ export default function FeedsPage() {
       setLoadingMore(false);
     }
     nextPage.current += 1;
-  }, []);
+  }, [loads]);
 
   /** Page 1 again, replacing the list; a load still running is superseded. */
   const reload = useCallback(() => {
@@ -185,10 +181,8 @@ export default function FeedsPage() {
 
   // Start: the first page.
   useEffect(() => {
-    mounted.current = true;
     void getTimeline();
     return () => {
-      mounted.current = false;
       if (pullTimer.current) clearTimeout(pullTimer.current);
     };
   }, [getTimeline]);
@@ -225,14 +219,14 @@ export default function FeedsPage() {
     } catch {
       return;
     }
-    if (stored !== null || !mounted.current) return;
+    if (stored !== null || !loads.isOpen()) return;
     setWelcomeShowing(true);
     try {
       await secureStore.write('welcome_message', '1');
     } catch {
       // The popup shows again next run; nothing else depends on it.
     }
-  }, []);
+  }, [loads]);
 
   // The welcome popup, once per run (and once per device while the store keeps its flag).
   useEffect(() => {
@@ -251,18 +245,18 @@ export default function FeedsPage() {
 
   const postNewContainer = useCallback(async () => {
     await openNewPostPage();
-    if (mounted.current) reload();
-  }, [reload]);
+    if (loads.isOpen()) reload();
+  }, [loads, reload]);
 
   const deletePost = useCallback(
     (postId: string) =>
       postAction('delete-posts', postId, {
         success: () => {
-          if (mounted.current) reload();
+          if (loads.isOpen()) reload();
         },
         error: () => showErrorToast('Error deleting post'),
       }),
-    [reload],
+    [loads, reload],
   );
 
   const reportPost = useCallback(

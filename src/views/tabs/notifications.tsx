@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { integer, optionalText, records } from '../../backend/readers';
 import { request, TOKEN, unhandledStatus } from '../../backend/request';
+import { useStaleGuard } from '../../backend/stale';
 import { useInit } from '../../providers/init';
 import { capitalize, circularProgress, userImage1 } from '../../utils/utils';
 import { openMemberProfile } from '../../_routing/navigation';
@@ -52,8 +53,12 @@ export default function NotificationsPage() {
   const [notificationItems, setNotificationItems] = useState<NotificationRow[]>([]);
   const [failed, setFailed] = useState(false);
 
+  const loads = useStaleGuard();
+
   useEffect(() => {
-    let showing = true;
+    // Not abandoned when the tab closes: the backend counts the notifications read either way, and
+    // the answer keeps the shared count in step with it.
+    const load = loads.begin();
     const checkNotification = async () => {
       const rows = await request(
         'check-notification',
@@ -80,16 +85,13 @@ export default function NotificationsPage() {
           }
         },
       );
-      if (!showing) return;
+      if (!load.current()) return;
       setNotificationItems(rows ?? []);
       setFailed(rows === undefined);
       setNotificationsLoading(false);
     };
     void checkNotification();
-    return () => {
-      showing = false;
-    };
-  }, [init]);
+  }, [init, loads]);
 
   const buildNotification = (index: number) => {
     const row = notificationItems[index];

@@ -2,15 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { JsonRecord } from '../../backend/readers';
-import { FAILURE_MESSAGE, setTransport } from '../../backend/request';
+import { FAILURE_MESSAGE } from '../../backend/request';
 import {
+  captureBackButton,
   deferred,
+  fakeBackend,
   flush,
-  installFakeBackend,
-  renderInApp,
-  type FakeHandler,
-} from '../__fixtures__/fake_backend';
-import { captureBackButton } from '../../testing/backButton';
+  renderPage,
+  type Handler,
+} from '../../testing/kit';
 import { CommentSheetHost } from '../comment_sheet';
 import { resetOverlays } from '../overlays';
 import { PostCard, type PostCardVariant } from '../post_card';
@@ -70,32 +70,28 @@ const openComments = (index = 0) =>
   fireEvent.press(screen.getAllByRole('button', { name: 'Comment' })[index]);
 const input = () => screen.getByLabelText('write a comment');
 const sendButton = () => screen.getByRole('button', { name: 'Send comment' });
-const commentsAnswer: FakeHandler = () => ({ body: { status: 'success', comments: COMMENTS } });
+const commentsAnswer: Handler = () => ({ body: { status: 'success', comments: COMMENTS } });
 
 const backButton = captureBackButton();
 afterEach(() => {
   act(() => resetOverlays());
-  setTransport(null);
   jest.restoreAllMocks();
 });
 
 describe('opening', () => {
   it('fetches once, shows the spinner until the answer, then rows with capitalised names', async () => {
     const answer = deferred();
-    const backend = installFakeBackend({ 'fetch-post-commnent': () => answer.promise });
-    const { rerender } = renderInApp(<Page />);
+    const backend = fakeBackend({ 'fetch-post-commnent': () => answer.promise });
+    const { rerender } = renderPage(<Page />);
     openComments();
     await flush();
     expect(screen.getByText('Comments')).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(backend.to('fetch-post-commnent')).toEqual([
-      {
-        endpoint: 'fetch-post-commnent',
-        fields: [
-          ['token', 'user-token'],
-          ['post_id', '11'],
-        ],
-      },
+    expect(backend.to('fetch-post-commnent').map((r) => r.fields)).toEqual([
+      [
+        ['token', 'member-token'],
+        ['post_id', '11'],
+      ],
     ]);
 
     answer.resolve({ body: { status: 'success', comments: COMMENTS } });
@@ -115,8 +111,8 @@ describe('opening', () => {
   });
 
   it('"empty" shows an empty list without a spinner', async () => {
-    installFakeBackend({ 'fetch-post-commnent': () => ({ body: { status: 'empty' } }) });
-    renderInApp(<Page />);
+    fakeBackend({ 'fetch-post-commnent': () => ({ body: { status: 'empty' } }) });
+    renderPage(<Page />);
     openComments();
     await flush();
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -124,8 +120,8 @@ describe('opening', () => {
   });
 
   it('a failed fetch ends the spinner and says so', async () => {
-    installFakeBackend({ 'fetch-post-commnent': () => ({ http: 500, body: {} }) });
-    renderInApp(<Page />);
+    fakeBackend({ 'fetch-post-commnent': () => ({ http: 500, body: {} }) });
+    renderPage(<Page />);
     openComments();
     await flush();
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -144,7 +140,7 @@ describe('sending', () => {
     '%s card %s: sends with owner %s, echoes, refetches; notifies: %s',
     async (variant, card, owner, notifies) => {
       let fetches = 0;
-      const backend = installFakeBackend({
+      const backend = fakeBackend({
         // The second fetch (after the send) brings the server's list, which replaces the echo.
         'fetch-post-commnent': () =>
           ++fetches === 1
@@ -161,38 +157,32 @@ describe('sending', () => {
         'new-post-commnent': () => ({ body: { status: 'success' } }),
       });
       const post_id = String(POSTS[card].post_id);
-      renderInApp(<Page variant={variant} />);
+      renderPage(<Page variant={variant} />);
       openComments(card);
       await flush();
 
       fireEvent.changeText(input(), 'Me too');
       fireEvent.press(sendButton());
       await flush();
-      expect(backend.to('new-post-commnent')).toEqual([
-        {
-          endpoint: 'new-post-commnent',
-          fields: [
-            ['token', 'user-token'],
-            ['comment', 'Me too'],
-            ['post_id', post_id],
-            ['owner_id', owner],
-          ],
-        },
+      expect(backend.to('new-post-commnent').map((r) => r.fields)).toEqual([
+        [
+          ['token', 'member-token'],
+          ['comment', 'Me too'],
+          ['post_id', post_id],
+          ['owner_id', owner],
+        ],
       ]);
       await flush();
       expect(input().props.value).toBe('');
-      expect(backend.to('send-notifications')).toEqual(
+      expect(backend.to('send-notifications').map((r) => r.fields)).toEqual(
         notifies
           ? [
-              {
-                endpoint: 'send-notifications',
-                fields: [
-                  ['token', 'user-token'],
-                  ['post_id', post_id],
-                  ['type', 'user post comment'],
-                  ['owner_id', owner],
-                ],
-              },
+              [
+                ['token', 'member-token'],
+                ['post_id', post_id],
+                ['type', 'user post comment'],
+                ['owner_id', owner],
+              ],
             ]
           : [],
       );
@@ -205,11 +195,11 @@ describe('sending', () => {
   it('shows the local echo until the next fetch answers', async () => {
     let fetches = 0;
     const refetch = deferred();
-    installFakeBackend({
+    fakeBackend({
       'fetch-post-commnent': () =>
         ++fetches === 1 ? { body: { status: 'empty' } } : refetch.promise,
     });
-    renderInApp(<Page />);
+    renderPage(<Page />);
     openComments();
     await flush();
     fireEvent.press(sendButton()); // an empty comment is sent as it is
@@ -221,13 +211,31 @@ describe('sending', () => {
     expect(screen.getByText('Amara Okafor')).toBeOnTheScreen();
   });
 
-  it('ignores taps while a send runs; after a failure the text stays', async () => {
+  it('clears the input after a successful send, also when it was edited meanwhile', async () => {
     const answer = deferred();
-    const backend = installFakeBackend({
+    fakeBackend({
       'fetch-post-commnent': commentsAnswer,
       'new-post-commnent': () => answer.promise,
     });
-    renderInApp(<Page />);
+    renderPage(<Page />);
+    openComments();
+    await flush();
+    fireEvent.changeText(input(), 'Hello');
+    fireEvent.press(sendButton());
+    await flush();
+    fireEvent.changeText(input(), 'Hello!');
+    answer.resolve({ body: { status: 'success' } });
+    await flush();
+    expect(input().props.value).toBe('');
+  });
+
+  it('ignores taps while a send runs; after a failure the text stays', async () => {
+    const answer = deferred();
+    const backend = fakeBackend({
+      'fetch-post-commnent': commentsAnswer,
+      'new-post-commnent': () => answer.promise,
+    });
+    renderPage(<Page />);
     openComments();
     await flush();
     fireEvent.changeText(input(), 'Hello');
@@ -255,8 +263,8 @@ describe('emoji toggle', () => {
     jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
       if (!String(args[0]).includes('InteractionManager has been deprecated')) warn(...args);
     });
-    installFakeBackend({ 'fetch-post-commnent': commentsAnswer });
-    renderInApp(<Page />);
+    fakeBackend({ 'fetch-post-commnent': commentsAnswer });
+    renderPage(<Page />);
     openComments();
     await flush();
     fireEvent.changeText(input(), 'hi ');
@@ -277,8 +285,8 @@ describe('the input text belongs to the page', () => {
     ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close comments'))],
     ['the system back', () => act(() => void backButton.press())],
   ])('survives closing by %s, also into the sheet of another post', async (_how, close) => {
-    installFakeBackend({ 'fetch-post-commnent': commentsAnswer });
-    renderInApp(<Page />);
+    fakeBackend({ 'fetch-post-commnent': commentsAnswer });
+    renderPage(<Page />);
     openComments(0);
     await flush();
     fireEvent.changeText(input(), 'Half a thought');
@@ -292,8 +300,8 @@ describe('the input text belongs to the page', () => {
   });
 
   it('the close mark clears it', async () => {
-    installFakeBackend({ 'fetch-post-commnent': commentsAnswer });
-    renderInApp(<Page />);
+    fakeBackend({ 'fetch-post-commnent': commentsAnswer });
+    renderPage(<Page />);
     openComments();
     await flush();
     fireEvent.changeText(input(), 'Never mind');

@@ -1,12 +1,9 @@
-import { act } from '@testing-library/react-native';
-
-import { setTransport } from '../../backend/request';
 import { PushNotification } from '../../models/push_notification';
 import { firestoreMemory } from '../../platform/firestore.fake';
 import { localNotifications, notificationsMemory } from '../../platform/localNotifications.fake';
 import { pushHub } from '../../platform/push.fake';
 import type { RemoteMessage } from '../../platform/types';
-import { memberInit, scriptBackend, type Reply } from '../../testing/homeTestKit';
+import { deferred, fakeBackend, flush, signedIn, type Answer } from '../../testing/kit';
 import { openMemberProfile } from '../../_routing/navigation';
 import { HomePush, Notifications, type PushHost } from '../notification';
 import { showBanner } from '../overlays';
@@ -14,9 +11,7 @@ import { showBanner } from '../overlays';
 jest.mock('../../_routing/navigation', () => ({ openMemberProfile: jest.fn() }));
 jest.mock('../overlays', () => ({ showBanner: jest.fn(), showToast: jest.fn() }));
 
-const flush = () => act(async () => {});
-
-function pushFor(init = memberInit()) {
+function pushFor(init = signedIn()) {
   const host: PushHost & { setNotificationInfo: jest.Mock; checkNotification: jest.Mock } = {
     init,
     notificationService: new Notifications(localNotifications),
@@ -35,7 +30,6 @@ beforeEach(() => {
   (openMemberProfile as jest.Mock).mockClear();
   (showBanner as jest.Mock).mockClear();
 });
-afterEach(() => setTransport(null));
 
 const friendRequest = (data: Record<string, unknown> = {}): RemoteMessage => ({
   data: { click_action: 'friend request', title: 'New Friend Request', body: 'Bella', user_id: '42', ...data },
@@ -87,7 +81,7 @@ describe('a data "title" or "body" that is present but not a text', () => {
 
 describe('the device token', () => {
   it('goes to update-device-token and is written to Firestore with "token" and "user_id", even when the collection has documents', async () => {
-    const backend = scriptBackend({});
+    const backend = fakeBackend({});
     firestoreMemory.documents.set('firebase_tokens', new Map([['older-device', { token: 'older-device', user_id: '5' }]]));
     const { handling } = pushFor();
     await handling.registerNotification();
@@ -106,10 +100,10 @@ describe('the device token', () => {
   });
 
   it.each([
-    ['no signed-in member', () => pushFor(Object.assign(memberInit(), { userData: null }))],
+    ['no signed-in member', () => pushFor(Object.assign(signedIn(), { userData: null }))],
     ['no device token', () => (pushHub.setDeviceToken(''), pushFor())],
   ])('with %s is reported nowhere', async (_what, make) => {
-    const backend = scriptBackend({});
+    const backend = fakeBackend({});
     const { handling } = make();
     await handling.registerNotification();
     await flush();
@@ -117,12 +111,12 @@ describe('the device token', () => {
     expect(firestoreMemory.writes).toHaveLength(0);
   });
 
-  it.each<[string, number, Reply]>([
-    ['HTTP 500', 1, { httpStatus: 500, body: { status: 'error' } }],
+  it.each<[string, number, Answer]>([
+    ['HTTP 500', 1, { http: 500, body: { status: 'error' } }],
     ['a body that is not JSON', 1, { body: '<br /><b>Fatal error</b>' }],
     ['no connection', 0, 'network-failure'],
   ])('update-device-token answered with %s: %i Firestore write, nothing shown', async (_what, writes, reply) => {
-    scriptBackend({ 'update-device-token': () => reply });
+    fakeBackend({ 'update-device-token': () => reply });
     const { handling } = pushFor();
     await handling.registerNotification();
     await flush();
@@ -131,19 +125,13 @@ describe('the device token', () => {
   });
 
   it('is written to Firestore only once update-device-token has answered', async () => {
-    let answer!: () => void;
-    setTransport(
-      () =>
-        new Promise<Response>((resolve) => {
-          answer = () =>
-            resolve({ status: 200, headers: { get: () => null }, text: async () => '{}' } as unknown as Response);
-        }),
-    );
+    const answer = deferred();
+    fakeBackend({ 'update-device-token': () => answer.promise });
     const { handling } = pushFor();
     await handling.registerNotification();
     await flush();
     expect(firestoreMemory.writes).toHaveLength(0);
-    answer();
+    answer.resolve({ body: {} });
     await flush();
     expect(firestoreMemory.writes).toHaveLength(1);
   });

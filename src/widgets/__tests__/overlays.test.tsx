@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { flush } from '../../testing/kit';
 import { resetToNamed } from '../../_routing/navigation';
 import { showErrorToast, showSuccessToast, successAlert } from '../../utils/utils';
 import {
-  BANNER_DURATION_MS,
   confirmDialog,
   OverlayHosts,
   resetOverlays,
@@ -31,9 +31,6 @@ function track<T>(promise: Promise<T>) {
   });
   return outcome;
 }
-
-/** Lets settled promises run their callbacks. */
-const flush = () => act(async () => {});
 
 const tapOutside = () => fireEvent.press(screen.getByLabelText('Close modal'));
 
@@ -165,7 +162,7 @@ describe('push banner', () => {
     expect(banner).toHaveTextContent('New Friend Request', { exact: false });
     expect(banner).toHaveTextContent('Amara sent you a request', { exact: false });
 
-    act(() => jest.advanceTimersByTime(BANNER_DURATION_MS - 1));
+    act(() => jest.advanceTimersByTime(1999));
     expect(screen.getByTestId('push-banner')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('push-banner')).not.toBeOnTheScreen();
@@ -179,7 +176,7 @@ describe('push banner', () => {
     act(() => showBanner({ title: null, body: 'Second' }));
     expect(screen.queryByText('First')).not.toBeOnTheScreen();
 
-    act(() => jest.advanceTimersByTime(BANNER_DURATION_MS - 1));
+    act(() => jest.advanceTimersByTime(1999));
     expect(screen.getByText('Second')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('push-banner')).not.toBeOnTheScreen();

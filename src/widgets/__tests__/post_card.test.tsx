@@ -2,15 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { JsonRecord } from '../../backend/readers';
-import { FAILURE_MESSAGE, setTransport } from '../../backend/request';
+import { FAILURE_MESSAGE } from '../../backend/request';
 import { openMemberProfile, pushPage } from '../../_routing/navigation';
-import {
-  deferred,
-  flush,
-  installFakeBackend,
-  renderInApp,
-  type FakeAnswer,
-} from '../__fixtures__/fake_backend';
+import { deferred, fakeBackend, flush, renderPage, type Answer } from '../../testing/kit';
 import { CommentSheetHost } from '../comment_sheet';
 import { resetOverlays } from '../overlays';
 import {
@@ -29,7 +23,7 @@ jest.mock('../../_routing/navigation', () => ({
   resetToNamed: jest.fn(),
 }));
 
-const MEMBER = '7';
+const MEMBER = '11';
 
 function post(overrides: JsonRecord = {}): JsonRecord {
   return {
@@ -73,7 +67,6 @@ function Page({
 
 afterEach(() => {
   act(() => resetOverlays());
-  setTransport(null);
   jest.clearAllMocks();
 });
 
@@ -106,7 +99,7 @@ describe('the menu holds exactly one entry', () => {
     [{ user_id: MEMBER }, 'Delete Post', 'Report Post'],
     [{ user_id: '12' }, 'Report Post', 'Delete Post'],
   ])('the feed card shows that entry alone (%o)', (overrides, shown, absent) => {
-    renderInApp(<Page initial={[post(overrides)]} variant="feed" />);
+    renderPage(<Page initial={[post(overrides)]} variant="feed" />);
     fireEvent.press(screen.getByRole('button', { name: 'Post menu' }));
     expect(screen.getByRole('button', { name: shown })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: absent })).toBeNull();
@@ -115,7 +108,7 @@ describe('the menu holds exactly one entry', () => {
   it.each<PostCardVariant>(['profile', 'group'])(
     'the %s card has no menu and no avatar link',
     (variant) => {
-      renderInApp(<Page initial={[post()]} variant={variant} />);
+      renderPage(<Page initial={[post()]} variant={variant} />);
       expect(screen.queryByRole('button', { name: 'Post menu' })).toBeNull();
       expect(screen.queryByRole('button', { name: /^Open / })).toBeNull();
     },
@@ -143,7 +136,7 @@ describe('menu confirmation', () => {
     async (author, entry, text, confirm, handler) => {
       const handlers = { onDeleteConfirmed: jest.fn(), onReportConfirmed: jest.fn() };
       const p = post({ user_id: author });
-      renderInApp(<Page initial={[p]} variant="feed" {...handlers} />);
+      renderPage(<Page initial={[p]} variant="feed" {...handlers} />);
       fireEvent.press(screen.getByRole('button', { name: 'Post menu' }));
       fireEvent.press(screen.getByRole('button', { name: entry }));
       await flush();
@@ -163,7 +156,7 @@ describe('menu confirmation', () => {
 
   it('"Cancel" closes the dialog alone; the menu stays open', async () => {
     const onDeleteConfirmed = jest.fn();
-    renderInApp(
+    renderPage(
       <Page
         initial={[post({ user_id: MEMBER })]}
         variant="feed"
@@ -204,48 +197,42 @@ describe('like rule', () => {
     '%s: flips at once, sends the old state, notifies the owner or no one',
     async (_label, variant, p, old, owner) => {
       const answer = deferred();
-      const backend = installFakeBackend({ 'like-posts': () => answer.promise });
-      renderInApp(<Page initial={[p]} variant={variant} />);
+      const backend = fakeBackend({ 'like-posts': () => answer.promise });
+      renderPage(<Page initial={[p]} variant={variant} />);
       expect(liked()).toBe(old === '1');
 
       fireEvent.press(screen.getByRole('button', { name: 'Like' }));
       // The screen changes before the backend has answered.
       expect(liked()).toBe(old !== '1');
       await flush();
-      expect(backend.to('like-posts')).toEqual([
-        {
-          endpoint: 'like-posts',
-          fields: [
-            ['token', 'user-token'],
-            ['post_id', '11'],
-            ['like_status', old],
-          ],
-        },
+      expect(backend.to('like-posts').map((r) => r.fields)).toEqual([
+        [
+          ['token', 'member-token'],
+          ['post_id', '11'],
+          ['like_status', old],
+        ],
       ]);
       expect(backend.to('send-notifications')).toHaveLength(0);
 
       answer.resolve({ body: { status: 'success' } });
       await flush();
-      expect(backend.to('send-notifications')).toEqual(
+      expect(backend.to('send-notifications').map((r) => r.fields)).toEqual(
         owner === null
           ? []
           : [
-              {
-                endpoint: 'send-notifications',
-                fields: [
-                  ['token', 'user-token'],
-                  ['post_id', '11'],
-                  ['type', 'user post like'],
-                  ['owner_id', owner],
-                ],
-              },
+              [
+                ['token', 'member-token'],
+                ['post_id', '11'],
+                ['type', 'user post like'],
+                ['owner_id', owner],
+              ],
             ],
       );
       expect(liked()).toBe(old !== '1');
     },
   );
 
-  it.each<[string, FakeAnswer]>([
+  it.each<[string, Answer]>([
     ['HTTP 500', { http: 500, body: { status: 'success' } }],
     ['no connection', 'network-failure'],
     ['"error"', { body: { status: 'error' } }],
@@ -253,8 +240,8 @@ describe('like rule', () => {
   ])(
     'a like answered by %s keeps the new state, says so, and notifies no one',
     async (_label, failure) => {
-      const backend = installFakeBackend({ 'like-posts': () => failure });
-      renderInApp(<Page initial={[post({ like_status: '0' })]} variant="feed" />);
+      const backend = fakeBackend({ 'like-posts': () => failure });
+      renderPage(<Page initial={[post({ like_status: '0' })]} variant="feed" />);
       fireEvent.press(screen.getByRole('button', { name: 'Like' }));
       await flush();
       expect(liked()).toBe(true);
@@ -264,8 +251,8 @@ describe('like rule', () => {
   );
 
   it('taps in a row each send the state shown at the tap; only the first-sent like notifies', async () => {
-    const backend = installFakeBackend();
-    renderInApp(<Page initial={[post({ like_status: '0' })]} variant="feed" />);
+    const backend = fakeBackend();
+    renderPage(<Page initial={[post({ like_status: '0' })]} variant="feed" />);
     const like = () => fireEvent.press(screen.getByRole('button', { name: 'Like' }));
     like();
     like();
@@ -303,7 +290,7 @@ describe('avatar of the feed card', () => {
   ] as const)('%s', (_label, overrides, button, pushed, member) => {
     const registry = createVideoRegistry();
     const disposeAll = jest.spyOn(registry, 'disposeAll');
-    const { init } = renderInApp(
+    const { init } = renderPage(
       <VideoRegistryContext.Provider value={registry}>
         <Page initial={[post(overrides)]} variant="feed" />
       </VideoRegistryContext.Provider>,
@@ -321,7 +308,7 @@ describe('avatar of the feed card', () => {
   });
 
   it('the name opens nothing', () => {
-    renderInApp(<Page initial={[post()]} variant="feed" />);
+    renderPage(<Page initial={[post()]} variant="feed" />);
     fireEvent.press(screen.getByText('Bella Adeyemi'));
     expect(pushPage).not.toHaveBeenCalled();
     expect(openMemberProfile).not.toHaveBeenCalled();
@@ -330,7 +317,7 @@ describe('avatar of the feed card', () => {
 
 describe('card body', () => {
   it('shows text and photo items and skips unknown kinds', () => {
-    renderInApp(
+    renderPage(
       <Page
         initial={[
           post({
@@ -351,7 +338,7 @@ describe('card body', () => {
   });
 
   it('a post without items shows the header and the footer', () => {
-    renderInApp(<Page initial={[post({ data: [] })]} variant="feed" />);
+    renderPage(<Page initial={[post({ data: [] })]} variant="feed" />);
     expect(screen.getByText('Bella Adeyemi')).toBeOnTheScreen();
     expect(screen.getByText('3 hours ago')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Comment' })).toBeOnTheScreen();
@@ -359,13 +346,13 @@ describe('card body', () => {
   });
 
   it("the group card shows the group's name and picture", () => {
-    renderInApp(<Page initial={[post()]} variant="group" />);
+    renderPage(<Page initial={[post()]} variant="group" />);
     expect(screen.getByText('Book Club')).toBeOnTheScreen();
     expect(screen.queryByText('Bella Adeyemi')).toBeNull();
   });
 
   it('a photo opens full screen and a tap closes it', () => {
-    renderInApp(
+    renderPage(
       <Page
         initial={[post({ data: [{ post_type: 'photo', media_path: 'pic.jpg' }] })]}
         variant="profile"
@@ -382,7 +369,7 @@ describe('card body', () => {
     ['profile', 'network-video-view'],
     ['group', 'network-video-view'],
   ] as const)('a video item of the %s card plays in its player', (variant, testID) => {
-    renderInApp(
+    renderPage(
       <Page
         initial={[post({ data: [{ post_type: 'video', media_path: 'clip.mp4' }] })]}
         variant={variant}

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import { FadeAnimation, VideoWidget } from '../video';
-import { CustomVideoPlayer, NetworkVideoPlayer, PLAYBACK_SPEEDS } from '../video_player';
+import { CustomVideoPlayer, NetworkVideoPlayer } from '../video_player';
 import { createVideoRegistry, VideoRegistryContext, type VideoRegistry } from '../video_registry';
 
 /** The expo-video stand-in of the jest setup keeps every player it made. */
@@ -155,7 +155,7 @@ describe('CustomVideoPlayer controls', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Playback speed' }));
     expect(
       screen.getAllByRole('button', { name: /^Speed / }).map((b) => b.props.accessibilityLabel),
-    ).toEqual(PLAYBACK_SPEEDS.map((s) => `Speed ${s}`));
+    ).toEqual([0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2].map((s) => `Speed ${s}`));
     fireEvent.press(screen.getByRole('button', { name: 'Speed 1.5' }));
     expect(player.playbackRate).toBe(1.5);
     expect(screen.queryByRole('button', { name: 'Speed 2' })).toBeNull();

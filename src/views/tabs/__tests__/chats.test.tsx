@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { chatUrl } from '../../../backend/addresses';
-import { FAILURE_MESSAGE, setTransport } from '../../../backend/request';
-import { inApp, memberInit, scriptBackend, type Reply } from '../../../testing/homeTestKit';
+import { FAILURE_MESSAGE } from '../../../backend/request';
+import { deferred, fakeBackend, renderPage, type Answer } from '../../../testing/kit';
 import { openMemberProfile, pushPage } from '../../../_routing/navigation';
 import { resetOverlays } from '../../../widgets/overlays';
 import ChatsPage from '../chats';
@@ -21,7 +21,6 @@ const GROUPS = chatUrl('/group_conversation');
 
 afterEach(() => {
   act(() => resetOverlays());
-  setTransport(null);
   (openMemberProfile as jest.Mock).mockClear();
   (pushPage as jest.Mock).mockClear();
 });
@@ -41,13 +40,12 @@ const group = {
   banner: 'group-books.png',
   message: 'Chapter 4 next week',
 };
-const success = (data: unknown): Reply => ({ body: { status: 'success', data } });
+const success = (data: unknown): Answer => ({ body: { status: 'success', data } });
 
 /** Shows the tab against the two answers and waits until both lists are settled. */
-async function showTab(friends: Reply, groups: Reply) {
-  const backend = scriptBackend({ [FRIENDS]: () => friends, [GROUPS]: () => groups });
-  const init = memberInit();
-  render(inApp(init, <ChatsPage />));
+async function showTab(friends: Answer, groups: Answer) {
+  const backend = fakeBackend({ [FRIENDS]: () => friends, [GROUPS]: () => groups });
+  const { init } = renderPage(<ChatsPage />);
   // The first drawing of the tab view is slow under jest.
   await waitFor(() => expect(screen.queryAllByLabelText('Loading')).toHaveLength(0), {
     timeout: 10_000,
@@ -72,21 +70,13 @@ describe('chats tab', () => {
   });
 
   it('shows a spinner per list until its own answer arrives', async () => {
-    let answerGroups = () => {};
-    const groupsHeld = new Promise<void>((resolve) => (answerGroups = resolve));
-    setTransport(async (url) => {
-      if (url === GROUPS) await groupsHeld;
-      return jsonResponse(
-        url === FRIENDS
-          ? { status: 'success', data: [friend()] }
-          : { status: 'success', data: [group] },
-      );
-    });
-    render(inApp(memberInit(), <ChatsPage />));
+    const groups = deferred();
+    fakeBackend({ [FRIENDS]: () => success([friend()]), [GROUPS]: () => groups.promise });
+    renderPage(<ChatsPage />);
     expect(await screen.findByText('Bella Okafor')).toBeTruthy();
     openGroupsTab();
     expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
-    await act(async () => answerGroups());
+    await act(async () => groups.resolve(success([group])));
     expect(await screen.findByText('Book Club')).toBeTruthy();
     expect(screen.queryAllByLabelText('Loading')).toHaveLength(0);
   });
@@ -99,9 +89,9 @@ describe('chats tab', () => {
   });
 
   it.each([
-    ['HTTP 500', { httpStatus: 500, body: { status: 'success', data: [group] } } as Reply],
-    ['an unhandled status', { body: { status: 'error' } } as Reply],
-    ['a "success" without a list', { body: { status: 'success', data: 'none' } } as Reply],
+    ['HTTP 500', { http: 500, body: { status: 'success', data: [group] } } as Answer],
+    ['an unhandled status', { body: { status: 'error' } } as Answer],
+    ['a "success" without a list', { body: { status: 'success', data: 'none' } } as Answer],
   ])(
     'shows the friends while the groups list fails with %s: no stuck spinner, one error message',
     async (_what, reply) => {
@@ -151,14 +141,3 @@ describe('chats tab', () => {
     expect(screen.queryByLabelText('Open the profile of Book Club')).toBeNull();
   });
 });
-
-function jsonResponse(body: unknown): Response {
-  const bytes = Uint8Array.from(unescape(encodeURIComponent(JSON.stringify(body))), (c) =>
-    c.charCodeAt(0),
-  );
-  return {
-    status: 200,
-    headers: { get: () => 'application/json; charset=utf-8' },
-    arrayBuffer: async () => bytes.buffer,
-  } as unknown as Response;
-}

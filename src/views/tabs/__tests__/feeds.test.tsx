@@ -2,10 +2,19 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { secureStoreData } from '../../../platform/secureStore.fake';
-import { BackendDouble, renderPage, signedInInit, type Reply, type SentRequest } from '../../../testing/backend_double';
+import {
+  fakeBackend,
+  fieldOf,
+  flush,
+  renderPage,
+  signedIn,
+  type Answer,
+  type FakeBackend,
+  type SentRequest,
+} from '../../../testing/kit';
 import { resetOverlays } from '../../../widgets/overlays';
 import { openNewPostPage } from '../../new_post';
-import FeedsPage, { PULL_DELAY_MS, REPORT_ERROR, WELCOME_TEXT, WELCOME_TITLE } from '../feeds';
+import FeedsPage from '../feeds';
 
 jest.mock('../../../_routing/navigation', () => ({
   navigationRef: { isReady: () => false },
@@ -18,6 +27,9 @@ jest.mock('../../../_routing/navigation', () => ({
 jest.mock('../../new_post', () => ({ openNewPostPage: jest.fn() }));
 
 const FAILURE = 'Something went wrong. Please try again.';
+const WELCOME_TITLE = 'Welcome To Vaelora App';
+const WELCOME_TEXT =
+  'Hi girls and welcome on board 🤩🤩!! Just Incase you’re wondering, we’re  all about connecting vaelora in a safe space…helping to network.. learn…build skills and have fun😜…simply put..we’re everyday girls who keep it real😉 so keep the conversations alive!! #safe&connected!';
 
 /** Page n of the feed: five posts "post n.1" ... "post n.5" by another member. */
 function pageOf(page: number, authorId = '2') {
@@ -35,19 +47,18 @@ function pageOf(page: number, authorId = '2') {
   }));
 }
 
-const success = (page: number, authorId?: string): Reply => ({
+const success = (page: number, authorId?: string): Answer => ({
   body: { status: 'success', post_data: pageOf(page, authorId) },
 });
 
-let backend: BackendDouble;
+let backend: FakeBackend;
 /** Answers of fetch-posts held back until a test releases them, by page number. */
-let held: Map<string, { reply: Reply; release: () => void }[]>;
+let held: Map<string, { reply: Answer; release: () => void }[]>;
 let holding: Set<string>;
-let replyFor: (page: number) => Reply;
+let replyFor: (page: number) => Answer;
 
-const pageAsked = (r: SentRequest) => BackendDouble.value(r, 'page') as string;
-const feedLoads = () => backend.requestsTo('fetch-posts').map(pageAsked);
-const flush = () => act(async () => {});
+const pageAsked = (r: SentRequest) => fieldOf(r, 'page') as string;
+const feedLoads = () => backend.to('fetch-posts').map(pageAsked);
 
 function release(page: string) {
   const waiting = held.get(page) ?? [];
@@ -63,11 +74,11 @@ beforeEach(() => {
   held = new Map();
   holding = new Set();
   replyFor = (page) => success(page);
-  backend = new BackendDouble().on('fetch-posts', (r) => {
+  backend = fakeBackend().on('fetch-posts', (r) => {
     const page = pageAsked(r);
     const reply = replyFor(Number(page));
     if (!holding.has(page)) return reply;
-    return new Promise<Reply>((resolve) => {
+    return new Promise<Answer>((resolve) => {
       const list = held.get(page) ?? [];
       list.push({ reply, release: () => resolve(reply) });
       held.set(page, list);
@@ -76,11 +87,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  backend.close();
   resetOverlays();
 });
 
-async function showFeed(init = signedInInit()) {
+async function showFeed(init = signedIn()) {
   renderPage(<FeedsPage />, init);
   await flush();
   return init;
@@ -110,7 +120,7 @@ const shownPosts = () => screen.queryAllByText(/^post \d\.\d$/).map((n) => n.pro
 describe('loading the feed', () => {
   it('asks for page 1 with the stored token and five posts, and shows them in order', async () => {
     await showFeed();
-    expect(backend.requestsTo('fetch-posts')[0].fields).toEqual([
+    expect(backend.to('fetch-posts')[0].fields).toEqual([
       ['token', 'stored-token'],
       ['page', '1'],
       ['limit', '5'],
@@ -149,7 +159,7 @@ describe('loading the feed', () => {
     await flush();
 
     pull();
-    await act(async () => jest.advanceTimersByTime(PULL_DELAY_MS));
+    await act(async () => jest.advanceTimersByTime(1000));
     await flush();
     expect(feedLoads()).toEqual(['1', '2', '1']);
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -170,7 +180,7 @@ describe('loading the feed', () => {
     expect(shownPosts()).toHaveLength(10);
 
     pull();
-    await act(async () => jest.advanceTimersByTime(PULL_DELAY_MS - 1));
+    await act(async () => jest.advanceTimersByTime(999));
     expect(feedLoads()).toEqual(['1', '2']);
     await act(async () => jest.advanceTimersByTime(1));
     await flush();
@@ -191,15 +201,15 @@ describe('loading the feed', () => {
     expect(shownPosts()).toHaveLength(5);
 
     pull();
-    await act(async () => jest.advanceTimersByTime(PULL_DELAY_MS));
+    await act(async () => jest.advanceTimersByTime(1000));
     await flush();
     scrollToEnd();
     await flush();
     expect(feedLoads()).toEqual(['1', '2', '1', '2']);
   });
 
-  it.each<[string, Reply]>([
-    ['HTTP 500', { httpStatus: 500, body: { status: 'success', post_data: [] } }],
+  it.each<[string, Answer]>([
+    ['HTTP 500', { http: 500, body: { status: 'success', post_data: [] } }],
     ['a body that is not JSON', { body: '<html>' }],
     ['an unknown status', { body: { status: 'error' } }],
     ['posts that are not a list', { body: { status: 'success', post_data: 'none' } }],
@@ -258,16 +268,16 @@ describe('deleting and reporting', () => {
     ['success', 'delete-posts', null, true],
     ['error', 'delete-posts', 'Error deleting post', false],
     ['success', 'report-post', 'Post reported', false],
-    ['error', 'report-post', REPORT_ERROR, false],
+    ['error', 'report-post', 'Error reporting post', false],
     ['denied', 'delete-posts', FAILURE, false],
   ])('%s from %s', async (status, endpoint, snack, reloads) => {
     const own = endpoint === 'delete-posts';
-    replyFor = (page) => success(page, own ? '1' : '2');
+    replyFor = (page) => success(page, own ? '11' : '2');
     backend.on(endpoint, () => ({ body: { status } }));
     await showFeed();
     await confirmMenuEntry(own ? 'Delete Post' : 'Report Post', own ? 'Delete' : 'Report');
 
-    expect(backend.requestsTo(endpoint).map((r) => r.fields)).toEqual([
+    expect(backend.to(endpoint).map((r) => r.fields)).toEqual([
       [
         ['token', 'member-token'],
         ['post_id', '11'],
@@ -298,7 +308,7 @@ describe('the welcome popup', () => {
     expect(popupShows()).toBe(false);
 
     secureStoreData.delete('welcome_message');
-    const init = signedInInit();
+    const init = signedIn();
     init.updatewelcome_message();
     await showFeed(init);
     expect(popupShows()).toBe(false);
@@ -322,7 +332,7 @@ describe('the welcome popup', () => {
     const { secureStore } = jest.requireActual('../../../platform/secureStore.fake');
     await secureStore.eraseAll();
     secureStoreData.set('token', 'stored-token');
-    await showFeed(signedInInit());
+    await showFeed(signedIn());
     expect(popupShows()).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { FAILURE_MESSAGE, setTransport } from '../../../backend/request';
-import { inApp, memberInit, scriptBackend, type Reply } from '../../../testing/homeTestKit';
+import { FAILURE_MESSAGE } from '../../../backend/request';
+import { fakeBackend, renderPage, signedIn, type Answer } from '../../../testing/kit';
 import { openMemberProfile } from '../../../_routing/navigation';
 import { resetOverlays } from '../../../widgets/overlays';
 import NotificationsPage from '../notifications';
@@ -10,7 +10,6 @@ jest.mock('../../../_routing/navigation', () => ({ openMemberProfile: jest.fn() 
 
 afterEach(() => {
   act(() => resetOverlays());
-  setTransport(null);
   (openMemberProfile as jest.Mock).mockClear();
 });
 
@@ -23,19 +22,19 @@ const row = (notification_type: unknown, name = 'bella Okafor', extra: Record<st
 });
 
 /** Shows the tab against a check-notification answer; returns the shared state and the requests sent. */
-async function showTab(reply: Reply, notificationCount = 4) {
-  const backend = scriptBackend({ 'check-notification': () => reply });
-  const init = memberInit({ notificationCount });
+async function showTab(reply: Answer, notificationCount = 4) {
+  const backend = fakeBackend({ 'check-notification': () => reply });
+  const init = signedIn({ notificationCount });
   const counts: number[] = [];
   init.addListener(() => counts.push(init.notification_count));
-  render(inApp(init, <NotificationsPage />));
+  renderPage(<NotificationsPage />, init);
   // Settled: the heading (empty or failed) or the rows show.
   await waitFor(() => expect(screen.queryByText('Notifications') ?? screen.queryAllByTestId('notification-row')[0]).toBeTruthy());
   expect(screen.queryByLabelText('Loading')).toBeNull();
   return { backend, init, counts };
 }
 
-const success = (data: unknown[], count = 0): Reply => ({ body: { status: 'success', data, count } });
+const success = (data: unknown[], count = 0): Answer => ({ body: { status: 'success', data, count } });
 
 describe('notifications tab', () => {
   it('asks with the member token and decrement "1", then sets the unread count to 0 and to the answer\'s count, in that order', async () => {
@@ -71,7 +70,7 @@ describe('notifications tab', () => {
 
   it.each([
     ['a "success" answer with no rows', success([], 3), 3],
-    ['an "empty" answer', { body: { status: 'empty' } } as Reply, 0],
+    ['an "empty" answer', { body: { status: 'empty' } } as Answer, 0],
   ])('shows the heading, the picture and both texts for %s', async (_what, reply, count) => {
     const { init } = await showTab(reply);
     expect(screen.getByText('Notifications')).toBeOnTheScreen();
@@ -80,9 +79,9 @@ describe('notifications tab', () => {
     expect(init.notification_count).toBe(count);
   });
 
-  it.each<[string, Reply]>([
+  it.each<[string, Answer]>([
     ['"error"', { body: { status: 'error' } }],
-    ['HTTP 500', { httpStatus: 500, body: { status: 'success', data: [], count: 0 } }],
+    ['HTTP 500', { http: 500, body: { status: 'success', data: [], count: 0 } }],
     ['no connection', 'network-failure'],
     ['a body that is not JSON', { body: '<html>' }],
     ['a count that is not an integer', success([], '3' as unknown as number)],

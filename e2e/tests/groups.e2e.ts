@@ -1,0 +1,119 @@
+/** Groups in the browser: the groups tab lists the dev-backend's groups; a group's page shows its
+ * posts, photos, videos and members, joins the member, opens the group chat, and a member card
+ * opens her profile. */
+import type { Page } from 'playwright-core';
+
+import { waitUntil } from '../support/feed';
+import {
+  apiLogin,
+  devLog,
+  saveScreenshot,
+  setupAppBrowser,
+  waitForHome,
+} from '../support/harness';
+
+// The last view of each page is kept for looking at a failure (before the frame closes the pages).
+afterEach(async () => {
+  await Promise.all(
+    app.pages.map((p, i) => saveScreenshot(p.page, `groups-${i}`).catch(() => undefined)),
+  );
+});
+
+const app = setupAppBrowser();
+
+/** Amara at her home screen, signed in by a preset token. */
+async function amara(): Promise<{ page: Page; token: string }> {
+  const { token } = await apiLogin('amara@vaelora.test');
+  const { page } = await app.open({ token, store: { welcome_message: '1' } });
+  await waitForHome(page);
+  return { page, token };
+}
+
+async function openGroup(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Groups' }).click();
+  await page.getByRole('button', { name: `Open group ${name}` }).click();
+  await page.getByRole('heading', { name }).waitFor();
+}
+
+const tab = (page: Page, key: string) => page.getByTestId(`group-tab-${key}`);
+
+it('lists the groups with their counts, and a group page joins, chats and shows its tabs', async () => {
+  const { page, token } = await amara();
+
+  await page.getByRole('tab', { name: 'Groups' }).click();
+  const fit = page.getByRole('button', { name: 'Open group Fit & Fab' });
+  // Fit & Fab: three members and two posts in the demo data.
+  await expect(fit.innerText()).resolves.toMatch(/Fit & Fab\s+MEMBERS\s+3\s+POSTS\s+2/);
+  await expect(page.getByRole('button', { name: /^Open group / }).count()).resolves.toBe(4);
+
+  await fit.click();
+  await page.getByRole('heading', { name: 'Fit & Fab' }).waitFor();
+  const details = await devLog({ endpoint: 'fetch-group-details' });
+  expect(details.at(-1)?.fields).toEqual([
+    ['group_id', '2'],
+    ['token', token],
+  ]);
+
+  // Posts: the group's two posts, newest first, headed by the group.
+  const posts = page.getByTestId('group-posts');
+  await posts.getByText('Ten-minute morning stretch, follow along!').waitFor();
+  await expect(posts.locator('video').count()).resolves.toBe(1);
+  await expect(posts.getByText('Fit & Fab', { exact: true }).count()).resolves.toBe(2);
+
+  // Joining: the button gives way to "Message", which opens the group chat.
+  await page.getByRole('button', { name: 'JOIN GROUP' }).click();
+  await page.getByRole('button', { name: 'Message', exact: true }).waitFor();
+  const joins = await devLog({ endpoint: 'join-group' });
+  expect(joins.map((j) => j.fields)).toEqual([
+    [
+      ['group_id', '2'],
+      ['token', token],
+    ],
+  ]);
+  await page.getByRole('button', { name: 'Message', exact: true }).click();
+  await page.getByTestId('chat-input-area').waitFor();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByTestId('chat-input-area').waitFor({ state: 'detached' });
+
+  // Photos and videos: the group's one photo and one video.
+  await tab(page, 'photos').click();
+  await page.getByTestId('group-photos').getByLabel('Open photo', { exact: true }).first().waitFor();
+  await expect(
+    page.getByTestId('group-photos').getByLabel('Open photo', { exact: true }).count(),
+  ).resolves.toBe(1);
+  await tab(page, 'videos').click();
+  await page.getByTestId('group-videos').locator('video').waitFor();
+
+  // Members: Bella, Ella and Faith, each in upper case with her state. Joining reloads nothing, so
+  // Amara is not among them yet.
+  await tab(page, 'members').click();
+  const members = page.getByTestId('group-members');
+  await members.getByText('BELLA ADEYEMI', { exact: true }).waitFor();
+  await expect(members.getByRole('button', { name: /^Open the profile of / }).count()).resolves.toBe(3);
+  await expect(
+    members.getByRole('button', { name: 'Open the profile of Bella Adeyemi' }).innerText(),
+  ).resolves.toMatch(/LOCATION\s+Lagos/);
+
+  await members.getByRole('button', { name: 'Open the profile of Bella Adeyemi' }).click();
+  // Her profile opens (the page as built so far: its details load for her id, or its placeholder).
+  await waitUntil(
+    async () =>
+      (await page.getByLabel('ProfilePage', { exact: true }).isVisible()) ||
+      (await devLog({ endpoint: 'fetch-user-details' })).some((r) =>
+        r.fields.some(([k, v]) => k === 'user_id' && v === '2'),
+      ),
+    'the profile page of Bella',
+  );
+});
+
+it('shows "Message" for a group the member joined before', async () => {
+  const first = await amara();
+  await openGroup(first.page, 'Fit & Fab');
+  await first.page.getByRole('button', { name: 'JOIN GROUP' }).click();
+  await first.page.getByRole('button', { name: 'Message', exact: true }).waitFor();
+
+  const again = await amara();
+  await openGroup(again.page, 'Fit & Fab');
+  await again.page.getByRole('button', { name: 'Message', exact: true }).waitFor();
+  await expect(again.page.getByRole('button', { name: 'JOIN GROUP' }).count()).resolves.toBe(0);
+});

@@ -1,0 +1,209 @@
+/**
+ * The test kit for component and unit tests: import what a test needs from this one module.
+ *
+ *   const backend = fakeBackend({ 'like-posts': () => ({ body: { status: 'success' } }) });
+ *   renderPage(<FeedsPage />);                 // inside the app's providers, signed in as TEST_MEMBER
+ *   await flush();                             // answers arrive, effects run
+ *   expect(backend.to('like-posts').map((r) => r.fields)).toEqual([[['token', 'member-token'], …]]);
+ *
+ * - `fakeBackend(answers)`: the backend double. It takes the place of the HTTP client and records
+ *   every request in `sent` (endpoint, fields in order for form and multipart bodies alike, and the
+ *   raw url, method, headers, body and credentials). `answers` is a table by endpoint ("like-posts", or the full
+ *   address for the chat service's lists) or one function for every request; an endpoint without an
+ *   entry answers {"status": "success"}. An answer is `{ http?, body, contentType? }` (a string or
+ *   byte body goes out as it is, anything else as JSON) or 'network-failure'. To hold an answer back,
+ *   return `deferred().promise` from the handler, or use `holdNext`. `on` adds or replaces a handler.
+ *   The double is removed after every test.
+ * - `TEST_MEMBER`, `signedIn()`: the one signed-in member, and a fresh shared state with her.
+ * - `renderPage(page, init?)`: the page inside the shared state, the theme and the overlay hosts.
+ * - `flush()`: lets settled answers and what they set off run (inside act).
+ * - `deferred()`: an answer that arrives when the test resolves it.
+ * - `captureBackButton()`: the system back listeners of a describe block.
+ */
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { setTransport } from '../backend/request';
+import { UserData } from '../models/user_data';
+import { Init, InitContext, installInit } from '../providers/init';
+import { OverlayHosts } from '../widgets/overlays';
+
+export { captureBackButton } from './backButton';
+
+/** A multipart file part as the phone's FormData keeps it. */
+export interface FileField {
+  uri: string;
+  name: string;
+  type: string;
+}
+
+export interface SentRequest {
+  /** The endpoint name ("…/processors/like-posts.php" → "like-posts"), or the whole address. */
+  endpoint: string;
+  /** The body's fields in the order they were sent. */
+  fields: [string, string | FileField][];
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: unknown;
+  credentials: RequestCredentials | undefined;
+}
+
+/** An answer: a body with HTTP 200 unless told otherwise, or a failed connection. */
+export type Answer =
+  | { http?: number; body: unknown; contentType?: string }
+  | 'network-failure';
+
+export type Handler = (request: SentRequest) => Answer | Promise<Answer>;
+
+const SUCCESS: Answer = { body: { status: 'success' } };
+
+/** Multipart bodies are built with the phone's FormData, which lists its parts. */
+function installPhoneFormData(): void {
+  globalThis.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+}
+
+function endpointOf(url: string): string {
+  return url.replace(/^.*\/processors\//, '').replace(/\.php$/, '');
+}
+
+/** A request body's fields in the order they were sent. */
+export function sentFields(body: unknown): [string, string | FileField][] {
+  if (typeof body === 'string') return Array.from(new URLSearchParams(body).entries());
+  const form = body as {
+    getParts?: () => { fieldName: string; string?: string; uri?: string; name?: string; type?: string }[];
+  };
+  if (form && typeof form.getParts === 'function') {
+    return form
+      .getParts()
+      .map((p) => [p.fieldName, p.string ?? { uri: p.uri ?? '', name: p.name ?? '', type: p.type ?? '' }]);
+  }
+  return [];
+}
+
+/** The value of a named field of a request. */
+export function fieldOf(request: SentRequest, name: string): string | FileField | undefined {
+  return request.fields.find(([k]) => k === name)?.[1];
+}
+
+function utf8(text: string): Uint8Array {
+  return Uint8Array.from(unescape(encodeURIComponent(text)), (c) => c.charCodeAt(0));
+}
+
+/** An answer as the HTTP client gives it. */
+function response(answer: Exclude<Answer, 'network-failure'>): Response {
+  const { body } = answer;
+  const bytes =
+    body instanceof Uint8Array ? body : utf8(typeof body === 'string' ? body : JSON.stringify(body));
+  const contentType = answer.contentType ?? 'application/json; charset=utf-8';
+  return {
+    status: answer.http ?? 200,
+    headers: { get: (h: string) => (h.toLowerCase() === 'content-type' ? contentType : null) },
+    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+  } as unknown as Response;
+}
+
+export class FakeBackend {
+  readonly sent: SentRequest[] = [];
+  private handlers: Map<string, Handler>;
+  private readonly fallback: Handler;
+
+  constructor(answers: Record<string, Handler> | Handler = {}) {
+    installPhoneFormData();
+    this.fallback = typeof answers === 'function' ? answers : () => SUCCESS;
+    this.handlers = new Map(typeof answers === 'function' ? [] : Object.entries(answers));
+    setTransport(async (url, init) => {
+      const request: SentRequest = {
+        endpoint: endpointOf(url),
+        fields: sentFields(init.body),
+        url,
+        method: init.method ?? 'GET',
+        headers: { ...(init.headers as Record<string, string>) },
+        body: init.body,
+        credentials: init.credentials,
+      };
+      this.sent.push(request);
+      const answer = await (this.handlers.get(request.endpoint) ?? this.fallback)(request);
+      if (answer === 'network-failure') throw new TypeError('Network request failed');
+      return response(answer);
+    });
+  }
+
+  on(endpoint: string, handler: Handler): this {
+    this.handlers.set(endpoint, handler);
+    return this;
+  }
+
+  /** Holds the next answer of an endpoint until the returned release is called. */
+  holdNext(endpoint: string, answer: Answer): () => void {
+    const gate = deferred();
+    const previous = this.handlers.get(endpoint);
+    this.handlers.set(endpoint, () => {
+      if (previous) this.handlers.set(endpoint, previous);
+      else this.handlers.delete(endpoint);
+      return gate.promise;
+    });
+    return () => gate.resolve(answer);
+  }
+
+  /** The requests to one endpoint, in the order they were sent. */
+  to(endpoint: string): SentRequest[] {
+    return this.sent.filter((r) => r.endpoint === endpoint);
+  }
+}
+
+/** Puts the backend double in the place of the HTTP client (until the test ends). */
+export function fakeBackend(answers?: Record<string, Handler> | Handler): FakeBackend {
+  return new FakeBackend(answers);
+}
+
+afterEach(() => setTransport(null));
+
+/** An answer that arrives only when the test resolves it. */
+export function deferred() {
+  let resolve!: (answer: Answer) => void;
+  const promise = new Promise<Answer>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** The signed-in member of the tests. */
+export const TEST_MEMBER = {
+  id: '11',
+  first_name: 'amara',
+  last_name: 'okafor',
+  avatar: 'amara.jpg',
+  token: 'member-token',
+} as const;
+
+/** A fresh run's shared state with the test member signed in, installed for the request facility. */
+export function signedIn({ quiz = 0, notificationCount = 0 } = {}): Init {
+  const init = new Init();
+  init.userData = Object.assign(new UserData(), TEST_MEMBER);
+  init.quiz = quiz;
+  init.notification_count = notificationCount;
+  installInit(init);
+  return init;
+}
+
+/** The shared state, the theme provider and the overlay hosts, as the app root gives them. */
+export function AppProviders({ init, children }: { init: Init; children: ReactNode }) {
+  return (
+    <InitContext.Provider value={init}>
+      <PaperProvider>
+        {children}
+        <OverlayHosts />
+      </PaperProvider>
+    </InitContext.Provider>
+  );
+}
+
+/** Renders a page inside the app's providers; `rerender` keeps them. */
+export function renderPage(page: ReactElement, init: Init = signedIn()) {
+  const wrap = (node: ReactElement) => <AppProviders init={init}>{node}</AppProviders>;
+  const utils = render(wrap(page));
+  return { ...utils, init, rerender: (next: ReactElement) => utils.rerender(wrap(next)) };
+}
+
+/** Lets settled promises (answers, handlers, the effects they set off) run. */
+export const flush = () => act(async () => {});
