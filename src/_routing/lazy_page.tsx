@@ -2,7 +2,7 @@
  * Pages fetched when they first open: the busy spinner while the page's code loads, and a message
  * with TRY AGAIN when it cannot be fetched.
  */
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -20,7 +20,7 @@ export interface LazyPage<P> {
 
 export function lazyPage<P extends object>(
   name: string,
-  load: () => Promise<{ default: ComponentType<P> }>,
+  load: () => Promise<{ default: (props: P) => ReactNode }>,
 ): LazyPage<P> {
   const { Component, preload } = lazyLoaded(name, load, {
     loading: () => <View style={styles.loading}>{circularProgress()}</View>,

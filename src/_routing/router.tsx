@@ -1,5 +1,5 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 import LandingPage from '../views/landing';
 import { lazyPage } from './lazy_page';
@@ -22,24 +22,31 @@ function withArgs<K extends PageName>(Page: ComponentType<NonNullable<PageParams
  * Every page but the first is fetched when it first opens, so that start-up loads only the landing
  * page; each `import()` below is a chunk of its own on web.
  */
+function page<K extends Exclude<PageName, 'LandingPage'>>(
+  name: K,
+  load: () => Promise<{ default: (props: NonNullable<PageParams[K]>) => ReactNode }>,
+) {
+  return lazyPage<NonNullable<PageParams[K]>>(name, load);
+}
+
 const LAZY = {
-  HomePage: lazyPage('HomePage', () => import('../views/home')),
-  NewPostPage: lazyPage('NewPostPage', () => import('../views/new_post')),
-  SearchPage: lazyPage('SearchPage', () => import('../views/search')),
-  PhotoVerificationPage: lazyPage('PhotoVerificationPage', () => import('../views/photo_verification')),
-  LoginPage: lazyPage('LoginPage', () => import('../views/login')),
-  RegisterPage: lazyPage('RegisterPage', () => import('../views/register')),
-  ResetPasswordPage: lazyPage('ResetPasswordPage', () => import('../views/reset_password')),
-  Terms: lazyPage('Terms', () => import('../views/terms')),
-  ChangePasswordPage: lazyPage('ChangePasswordPage', () => import('../views/change_password')),
-  EditProfilePage: lazyPage('EditProfilePage', () => import('../views/edit_profile')),
-  SettingsPage: lazyPage('SettingsPage', () => import('../views/settings')),
-  QuizList: lazyPage('QuizList', () => import('../views/quizList')),
-  ProfilePage: lazyPage('ProfilePage', () => import('../views/tabs/profile')),
-  GroupDetailsPage: lazyPage('GroupDetailsPage', () => import('../views/group_details')),
-  QuizDetails: lazyPage('QuizDetails', () => import('../views/QuizDetails')),
-  ChatDetailsPage: lazyPage('ChatDetailsPage', () => import('../views/chat_details')),
-  GroupChatDetailsPage: lazyPage('GroupChatDetailsPage', () => import('../views/group_chat_details')),
+  HomePage: page('HomePage', () => import('../views/home')),
+  NewPostPage: page('NewPostPage', () => import('../views/new_post')),
+  SearchPage: page('SearchPage', () => import('../views/search')),
+  PhotoVerificationPage: page('PhotoVerificationPage', () => import('../views/photo_verification')),
+  LoginPage: page('LoginPage', () => import('../views/login')),
+  RegisterPage: page('RegisterPage', () => import('../views/register')),
+  ResetPasswordPage: page('ResetPasswordPage', () => import('../views/reset_password')),
+  Terms: page('Terms', () => import('../views/terms')),
+  ChangePasswordPage: page('ChangePasswordPage', () => import('../views/change_password')),
+  EditProfilePage: page('EditProfilePage', () => import('../views/edit_profile')),
+  SettingsPage: page('SettingsPage', () => import('../views/settings')),
+  QuizList: page('QuizList', () => import('../views/quizList')),
+  ProfilePage: page('ProfilePage', () => import('../views/tabs/profile')),
+  GroupDetailsPage: page('GroupDetailsPage', () => import('../views/group_details')),
+  QuizDetails: page('QuizDetails', () => import('../views/QuizDetails')),
+  ChatDetailsPage: page('ChatDetailsPage', () => import('../views/chat_details')),
+  GroupChatDetailsPage: page('GroupChatDetailsPage', () => import('../views/group_chat_details')),
 } satisfies { [K in Exclude<PageName, 'LandingPage'>]: { Page: ComponentType<NonNullable<PageParams[K]>> } };
 
 /** Starts fetching a page's code before it opens (e.g. the home screen while the stored session

@@ -5,7 +5,8 @@
  */
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
-type Module<P> = { default: ComponentType<P> };
+/** A module whose default export is a function component. */
+type Module<P> = { default: (props: P) => ReactNode };
 
 export interface LazyLoaded<P> {
   Component: ComponentType<P>;
@@ -44,7 +45,7 @@ export function lazyLoaded<P extends object>(
   let loading: Promise<Module<P>> | null = null;
   // Once fetched, the component is drawn directly: React's lazy would still wait one turn for a
   // settled fetch, which shows the loading view for a frame after a preload.
-  let loaded: ComponentType<P> | null = null;
+  let loaded: Module<P>['default'] | null = null;
   // React keeps a lazy component's failure for good, so a failed fetch is forgotten together with
   // the component that saw it: the next draw (a retry, or the component shown again) fetches anew.
   const fetchModule = (): Promise<Module<P>> =>
