@@ -160,6 +160,8 @@ export function createDemoStore(now: number): Store {
   const q5 = quiz({ title: 'Count the hearts', quiz: 'How many hearts are in the picture?', media1: 'photo-heart.jpg', media1_type: 'photo', media2: null, media2_type: '', duration: '1', answer_frequency: '1', start_date: now - 20 * DAY, end_date: now + 1 * DAY });
   const q6 = quiz({ title: 'Spot the shapes', quiz: 'Name every shape you see in the clip.', media1: null, media1_type: '', media2: 'clip-swirl.mp4', media2_type: 'video', duration: '5', answer_frequency: '0', start_date: now - 15 * DAY, end_date: now + 4 * DAY });
   const q7 = quiz({ title: 'Cake or pie', quiz: 'What is on the table in the picture?', media1: 'photo-cake.jpg', media1_type: 'photo', media2: 'photo-beach.jpg', media2_type: 'photo', duration: '10', answer_frequency: '1', start_date: now - 60 * DAY, end_date: now - 30 * DAY });
+  // A medium of a type the app does not show: only the picture appears.
+  quiz({ title: 'Sound of the sea', quiz: 'Which beach do these waves come from?', media1: 'photo-beach.jpg', media1_type: 'photo', media2: 'waves.ogg', media2_type: 'audio', duration: '20', answer_frequency: '0', start_date: now - 1 * DAY, end_date: now + 5 * DAY });
   const answer = (quizId: string, user: string, a: string, m1: string | null, m2: string | null, updated: string, correct: string, winner: string, age: number) =>
     s.quizAnswers.push({ quiz_id: quizId, user_id: user, answer: a, media1: m1, media2: m2, updated, correct, winner, date_created: now - age });
   // q1 and q2 stay unanswered by Amara; the others show every judged state.

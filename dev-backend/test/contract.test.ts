@@ -519,7 +519,7 @@ describe('groups and quizzes', () => {
     const states = (await quizzes()).map((q) =>
       q.answer_status === 1 ? `${q.answer_frequency}:${q.answer.updated}${q.answer.correct}${q.answer.winner}` : `${q.answer_frequency}:open`,
     );
-    expect(states.sort()).toEqual(['0:000', '0:100', '0:open', '1:101', '1:110', '1:111', '1:open']);
+    expect(states.sort()).toEqual(['0:000', '0:100', '0:open', '0:open', '1:101', '1:110', '1:111', '1:open']);
     expect((await multipart('submit-quiz', [['token', t], ['post', 'x'], ['photo', ''], ['quiz_id', '4']])).json.status).toBe('error');
     expect((await multipart('submit-quiz', [['token', t], ['post', 'Again'], ['photo', ''], ['quiz_id', '3']])).json.status).toBe('success');
     const q3 = (await quizzes()).find((q) => q.id === '3');

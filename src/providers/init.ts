@@ -65,6 +65,14 @@ export class Init extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Sign-out: the run has no signed-in member any more. Tells no one: the pages that showed her are
+   * taken off the stack at the same moment, and must not redraw without her on their way out.
+   */
+  clearUserData(): void {
+    this.userData = null;
+  }
+
   updateVerificationData(id: unknown, path: unknown): void {
     if (!isText(path)) throw new ShapeError('the pose picture path is not a text');
     this.picturePath = path ?? '';

@@ -8,12 +8,13 @@
  *
  * - `fakeBackend(answers)`: the backend double. It takes the place of the HTTP client and records
  *   every request in `sent` (endpoint, fields in order for form and multipart bodies alike, and the
- *   raw url, method, headers, body and credentials). `answers` is a table by endpoint ("like-posts", or the full
- *   address for the chat service's lists) or one function for every request; an endpoint without an
- *   entry answers {"status": "success"}. An answer is `{ http?, body, contentType? }` (a string or
- *   byte body goes out as it is, anything else as JSON) or 'network-failure'. To hold an answer back,
- *   return `deferred().promise` from the handler, or use `holdNext`. `on` adds or replaces a handler.
- *   The double is removed after every test.
+ *   raw url, method, headers, body and credentials). `answers` is a table by endpoint ("like-posts",
+ *   or the full address for the chat service's lists) or one function for every request; an
+ *   endpoint without an entry answers {"status": "success"}. An answer is
+ *   `{ http?, body, contentType? }` (a string or byte body goes out as it is, anything else as
+ *   JSON), 'network-failure' (no connection) or 'unreadable-body' (the body breaks off). To hold an
+ *   answer back, return `deferred().promise` from the handler, or use `holdNext`. `on` adds or
+ *   replaces a handler. The double is removed after every test.
  * - `TEST_MEMBER`, `signedIn()`: the one signed-in member, and a fresh shared state with her.
  * - `renderPage(page, init?)`: the page inside the shared state, the theme and the overlay hosts.
  * - `flush()`: lets settled answers and what they set off run (inside act).
@@ -50,10 +51,10 @@ export interface SentRequest {
   credentials: RequestCredentials | undefined;
 }
 
-/** An answer: a body with HTTP 200 unless told otherwise, or a failed connection. */
+/** An answer: a body with HTTP 200 unless told otherwise, a failed connection, or an answer whose
+ * body breaks off while it is read. */
 export type Answer =
-  | { http?: number; body: unknown; contentType?: string }
-  | 'network-failure';
+  { http?: number; body: unknown; contentType?: string } | 'network-failure' | 'unreadable-body';
 
 export type Handler = (request: SentRequest) => Answer | Promise<Answer>;
 
@@ -72,12 +73,21 @@ function endpointOf(url: string): string {
 export function sentFields(body: unknown): [string, string | FileField][] {
   if (typeof body === 'string') return Array.from(new URLSearchParams(body).entries());
   const form = body as {
-    getParts?: () => { fieldName: string; string?: string; uri?: string; name?: string; type?: string }[];
+    getParts?: () => {
+      fieldName: string;
+      string?: string;
+      uri?: string;
+      name?: string;
+      type?: string;
+    }[];
   };
   if (form && typeof form.getParts === 'function') {
     return form
       .getParts()
-      .map((p) => [p.fieldName, p.string ?? { uri: p.uri ?? '', name: p.name ?? '', type: p.type ?? '' }]);
+      .map((p) => [
+        p.fieldName,
+        p.string ?? { uri: p.uri ?? '', name: p.name ?? '', type: p.type ?? '' },
+      ]);
   }
   return [];
 }
@@ -92,15 +102,18 @@ function utf8(text: string): Uint8Array {
 }
 
 /** An answer as the HTTP client gives it. */
-function response(answer: Exclude<Answer, 'network-failure'>): Response {
+function response(answer: Exclude<Answer, 'network-failure' | 'unreadable-body'>): Response {
   const { body } = answer;
   const bytes =
-    body instanceof Uint8Array ? body : utf8(typeof body === 'string' ? body : JSON.stringify(body));
+    body instanceof Uint8Array
+      ? body
+      : utf8(typeof body === 'string' ? body : JSON.stringify(body));
   const contentType = answer.contentType ?? 'application/json; charset=utf-8';
   return {
     status: answer.http ?? 200,
     headers: { get: (h: string) => (h.toLowerCase() === 'content-type' ? contentType : null) },
-    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+    arrayBuffer: async () =>
+      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
   } as unknown as Response;
 }
 
@@ -126,6 +139,13 @@ export class FakeBackend {
       this.sent.push(request);
       const answer = await (this.handlers.get(request.endpoint) ?? this.fallback)(request);
       if (answer === 'network-failure') throw new TypeError('Network request failed');
+      if (answer === 'unreadable-body') {
+        return {
+          status: 200,
+          headers: { get: () => 'application/json; charset=utf-8' },
+          arrayBuffer: () => Promise.reject(new TypeError('Network request failed')),
+        } as unknown as Response;
+      }
       return response(answer);
     });
   }

@@ -143,9 +143,9 @@ export function showSuccessToast(text: string): void {
   showToast(text, 'success');
 }
 
-/** Red snack bar at the foot of the screen. */
-export function showErrorToast(text: string): void {
-  showToast(text, 'error');
+/** Red snack bar at the foot of the screen; with `queue` it waits for the one showing to go. */
+export function showErrorToast(text: string, options?: { queue?: boolean }): void {
+  showToast(text, 'error', options);
 }
 
 /** The dialog after a verification photo upload; its "Close" starts over at a new landing page. */

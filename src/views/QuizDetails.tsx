@@ -1,5 +1,222 @@
-import { Placeholder } from '../widgets/placeholder';
+/**
+ * "Answer Quiz": the question with its media, the member's earlier answer with its result once it
+ * has been judged, and the answer form, which sends a text, pictures and a video as `submit-quiz`.
+ * After a successful answer the screen closes itself and hands the answer text to the quiz list.
+ */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function QuizDetails(_props: { quiz: Record<string, unknown> }) {
-  return <Placeholder name="QuizDetails" />;
+import type { JsonRecord } from '../backend/readers';
+import { FAILURE_MESSAGE, request, TOKEN, unhandledStatus } from '../backend/request';
+import { encodePictures } from '../backend/uploads';
+import { colors, FONT_FAMILY } from '../theme';
+import { circularProgress, showErrorToast, showSuccessToast } from '../utils/utils';
+import { useCloseThisPage } from '../_routing/close_this_page';
+import { useHandBack } from '../_routing/page_result';
+import { showMedias, ToolRow, useEmojiToggle, useMediaPicks } from '../widgets/composer_tools';
+import { EmojiPanel } from '../widgets/emoji_panel';
+import { mediaName, QuizPicture, quizAnswer, quizMedium, QuizVideo, textForm } from '../widgets/quiz';
+
+export const SUBMITTED = 'Your answer has been submitted successfully';
+
+/** The screen compares `answer_status` as the integer the backend sends. */
+const answered = (quiz: JsonRecord) => quiz.answer_status === 1;
+
+/** The member's answer with its media and, once judged, its result. */
+export function QuizAnswer({ quiz }: { quiz: JsonRecord }) {
+  const answer = quizAnswer(quiz);
+  if (!answered(quiz) || !answer) return null;
+  const picture = mediaName(answer.media1);
+  const video = mediaName(answer.media2);
+  const judged = textForm(answer.updated) === '1';
+  const correct = textForm(answer.correct) === '1';
+  const winner = textForm(answer.winner) === '1';
+  return (
+    <View style={styles.box} testID="quiz-answer">
+      <Text style={styles.heading}>Your Answer</Text>
+      <Text style={styles.answerText}>{textForm(answer.answer)}</Text>
+      {picture !== null ? <QuizPicture name={picture} /> : null}
+      {video !== null ? <QuizVideo name={video} /> : null}
+      {judged ? (
+        <>
+          <Text style={[styles.result, correct ? styles.good : styles.bad]}>
+            {correct ? 'Your answer was correct' : 'Your answer was wrong'}
+          </Text>
+          <Text style={[styles.result, winner ? styles.good : styles.bad]}>
+            {winner ? 'Your are a winner' : 'You did not win any prize'}
+          </Text>
+        </>
+      ) : null}
+    </View>
+  );
 }
+
+/** The form is left out only for a quiz that may be answered once and has been. */
+export function showsAnswerForm(quiz: JsonRecord): boolean {
+  return !(quiz.answer_frequency === '1' && answered(quiz));
+}
+
+function QuizAnswerInput({ quiz, onSubmitted }: { quiz: JsonRecord; onSubmitted: (answerText: string) => void }) {
+  const [answerInput, setAnswerInput] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const answerFocus = useRef<TextInput>(null);
+  const latestInput = useRef('');
+  const submittingNow = useRef(false);
+  const picks = useMediaPicks();
+  const { emojiShowing, setEmojiShowing, smileyButton } = useEmojiToggle(answerFocus);
+
+  const changeInput = (text: string) => {
+    latestInput.current = text;
+    setAnswerInput(text);
+  };
+
+  const submit = async () => {
+    // One answer at a time; after a failure the bar returns with everything kept.
+    if (submittingNow.current) return;
+    submittingNow.current = true;
+    setSubmitting(true);
+    // What is sent is what the form held at the tap.
+    const post = latestInput.current;
+    const { pictures, pickedVideo } = picks;
+    let sent = false;
+    try {
+      let photo: string;
+      try {
+        photo = await encodePictures(pictures);
+      } catch {
+        showErrorToast(FAILURE_MESSAGE);
+        return;
+      }
+      sent =
+        (await request(
+          'submit-quiz',
+          [
+            ['token', TOKEN],
+            ['post', post],
+            ['photo', photo],
+            ['quiz_id', textForm(quiz.id)],
+          ],
+          (answer) => (answer.status === 'success' ? true : unhandledStatus(answer)),
+          pickedVideo ? { filePart: { field: 'post_video', file: pickedVideo } } : undefined,
+        )) === true;
+    } finally {
+      if (!sent) {
+        submittingNow.current = false;
+        setSubmitting(false);
+      }
+    }
+    if (!sent) return;
+    showSuccessToast(SUBMITTED);
+    onSubmitted(post);
+  };
+
+  return (
+    <>
+      <View style={styles.box}>
+        <Text style={styles.heading}>Answer Quiz</Text>
+        <TextInput
+          ref={answerFocus}
+          style={styles.input}
+          multiline
+          placeholder="Type your answer"
+          placeholderTextColor="#9E9E9E"
+          value={answerInput}
+          onChangeText={changeInput}
+          onPressIn={() => setEmojiShowing(false)}
+          onFocus={() => setEmojiShowing(false)}
+          accessibilityLabel="Type your answer"
+          textAlignVertical="top"
+        />
+        {showMedias(picks.previewItems)}
+        <ToolRow emojiShowing={emojiShowing} smileyButton={smileyButton} picks={picks} />
+        {emojiShowing ? <EmojiPanel onEmojiSelected={(emoji) => changeInput(latestInput.current + emoji)} /> : null}
+      </View>
+      {submitting ? (
+        <View style={styles.submitBar} accessibilityLabel="Submitting">
+          {circularProgress()}
+        </View>
+      ) : (
+        <Pressable style={styles.submitBar} onPress={() => void submit()} accessibilityRole="button" accessibilityLabel="Submit">
+          <Text style={styles.submitText}>Submit</Text>
+        </Pressable>
+      )}
+    </>
+  );
+}
+
+export default function QuizDetails({ quiz: argument }: { quiz: JsonRecord }) {
+  const insets = useSafeAreaInsets();
+  // The record as the list had it; not reloaded while the screen is open.
+  const [quiz] = useState(argument);
+  const closeThisPage = useCloseThisPage();
+  const handBack = useHandBack<string>();
+
+  const submitted = (answerText: string) => {
+    handBack(answerText);
+    // The answer may come after the member left this page, or while another lies on top: only this
+    // page closes, and only while it is there.
+    closeThisPage();
+  };
+
+  return (
+    <View style={[styles.page, { paddingBottom: insets.bottom }]}>
+      <Appbar.Header mode="center-aligned" statusBarHeight={insets.top} style={styles.appBar}>
+        <Appbar.BackAction accessibilityLabel="Back" color="#FFFFFF" onPress={closeThisPage} />
+        <Appbar.Content title="Answer Quiz" titleStyle={styles.appTitle} />
+        {/* A settings sign that does nothing: it keeps the title in the middle. */}
+        <MaterialCommunityIcons name="cog-outline" size={20} color="#FFFFFF" style={styles.settings} importantForAccessibility="no" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" testID="quiz-body">
+        <View style={styles.question}>
+          <Text style={styles.questionTitle}>{textForm(quiz.title)}</Text>
+          <Text style={styles.questionText}>{textForm(quiz.quiz)}</Text>
+        </View>
+        {quizMedium(quiz.media1, quiz.media1_type)}
+        {quizMedium(quiz.media2, quiz.media2_type)}
+        <View style={styles.separator} />
+        <QuizAnswer quiz={quiz} />
+        {showsAnswerForm(quiz) ? <QuizAnswerInput quiz={quiz} onSubmitted={submitted} /> : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: { backgroundColor: colors.primary },
+  appTitle: { color: '#FFFFFF', fontWeight: 'bold' },
+  settings: { width: 48, textAlign: 'center' },
+  body: { padding: 16, gap: 12 },
+  question: { backgroundColor: '#FFE3CC', borderRadius: 14, padding: 16, gap: 8 },
+  questionTitle: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#212121' },
+  questionText: { fontSize: 16, color: '#212121' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 4 },
+  box: { borderWidth: 1.5, borderColor: colors.primary, borderRadius: 12, padding: 12, gap: 8 },
+  heading: { fontSize: 16, fontWeight: 'bold', color: '#212121' },
+  answerText: { fontSize: 15, color: '#212121' },
+  result: { fontSize: 15, fontWeight: 'bold' },
+  good: { color: colors.success },
+  bad: { color: colors.error },
+  input: {
+    minHeight: 100,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#BDBDBD',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    fontFamily: FONT_FAMILY,
+    color: '#212121',
+  },
+  submitBar: {
+    minHeight: 52,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  submitText: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
+});

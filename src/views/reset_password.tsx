@@ -1,5 +1,298 @@
-import { Placeholder } from '../widgets/placeholder';
+/**
+ * The password reset in three steps on one page: the e-mail address (a one-time code goes to it),
+ * the code, and the new password. It needs no signed-in member and touches neither the shared state
+ * nor the secure store; from step 2 on the account is named by the `user_id` of the first answer.
+ */
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { text } from '../backend/readers';
+import { request, unhandledStatus } from '../backend/request';
+import { useStaleGuard } from '../backend/stale';
+import { closePage, openRegister, pushNamed } from '../_routing/navigation';
+import { isValidEmail } from '../utils/email';
+import { empty, showErrorToast } from '../utils/utils';
+import { FormField, type FormFieldProps } from '../widgets/form_field';
+import { GradientBackdrop } from '../widgets/gradient';
+import { showAlert } from '../widgets/overlays';
+import { circularProgress } from '../widgets/progress';
+
+export type Step = 1 | 2 | 3;
+
+const length = (s: string) => Array.from(s).length;
+
+export const emailRule = (v: string) => (isValidEmail(v) ? null : 'Inavlid email address');
+/** Exactly six characters of any kind; the backend judges them. */
+export const codeRule = (v: string) => (length(v) === 6 ? null : 'Inavlid OTP');
+export const newPasswordRule = (v: string) =>
+  length(v) >= 6 ? null : 'Password must be a minimum of 6 characters';
+
+/** What a step's answer leads to. */
+type StepOutcome = { step: Step; userId?: string } | 'stay' | 'done';
+
+/** RESET: asks for a code for the address. "success" leads to step 2 with the account's id. */
+export function requestCode(email: string) {
+  return request<StepOutcome>('reset-password-token', [['email', email]], (answer) => {
+    switch (answer.status) {
+      case 'empty':
+        void showAlert('error', 'Account not found');
+        return 'stay';
+      case 'success': {
+        const userId = text(answer.body, 'user_id');
+        void showAlert('success', 'An OTP has been sent to your email address');
+        return { step: 2, userId };
+      }
+      default:
+        return unhandledStatus(answer);
+    }
+  });
+}
+
+/** VERIFY OTP: the code travels in the field `token`. */
+export function verifyCode(code: string, userId: string) {
+  return request<StepOutcome>(
+    'verify-password-token',
+    [
+      ['token', code],
+      ['user_id', userId],
+    ],
+    (answer) => {
+      switch (answer.status) {
+        case 'inavlid':
+          void showAlert('error', 'Invalid OTP');
+          return 'stay';
+        case 'expired':
+          void showAlert('error', 'OTP has expired');
+          return { step: 1 };
+        case 'success':
+          return { step: 3 };
+        default:
+          return unhandledStatus(answer);
+      }
+    },
+  );
+}
+
+/**
+ * SAVE: sets the new password. The code can still turn out wrong or expired at this point (it is
+ * judged again with the password): the member is told so, and an expired code starts over.
+ */
+export function savePassword(password: string, userId: string) {
+  return request<StepOutcome>(
+    'reset-password',
+    [
+      ['password', password],
+      ['user_id', userId],
+    ],
+    async (answer) => {
+      switch (answer.status) {
+        case 'success':
+          await showAlert('success', 'Password changed successfully');
+          return 'done';
+        case 'inavlid':
+          void showAlert('error', 'Invalid OTP');
+          return 'stay';
+        case 'expired':
+          void showAlert('error', 'OTP has expired');
+          return { step: 1 };
+        default:
+          return unhandledStatus(answer);
+      }
+    },
+  );
+}
 
 export default function ResetPasswordPage() {
-  return <Placeholder name="ResetPasswordPage" />;
+  const insets = useSafeAreaInsets();
+  const [step, setStep] = useState<Step>(1);
+  const [isLoading, setIsLoading] = useState(false);
+  const [userId, setUserId] = useState<string | null>(null);
+  const [first, setFirst] = useState('');
+  const [second, setSecond] = useState('');
+  const [errors, setErrors] = useState<[string | null, string | null]>([null, null]);
+  const busy = useRef(false);
+  const guard = useStaleGuard();
+
+  /** Each step is a new form: its fields start empty. */
+  const goTo = (next: Step) => {
+    setStep(next);
+    setFirst('');
+    setSecond('');
+    setErrors([null, null]);
+  };
+
+  const run = async (send: () => Promise<StepOutcome | undefined>) => {
+    busy.current = true;
+    setIsLoading(true);
+    const outcome = await send();
+    // Left meanwhile: nothing opens over the page that is showing now.
+    if (!guard.isOpen()) return;
+    if (outcome === 'done') {
+      // A new sign-in page opens over this one, which keeps its spinner beneath it.
+      pushNamed('login');
+      return;
+    }
+    busy.current = false;
+    setIsLoading(false);
+    if (outcome !== undefined && outcome !== 'stay') {
+      if (outcome.userId !== undefined) setUserId(outcome.userId);
+      goTo(outcome.step);
+    }
+  };
+
+  const reset = () => {
+    if (busy.current) return;
+    const message = emailRule(first);
+    setErrors([message, null]);
+    if (message === null) void run(() => requestCode(first));
+  };
+
+  const verify = () => {
+    if (busy.current) return;
+    const message = codeRule(first);
+    setErrors([message, null]);
+    if (message === null && userId !== null) void run(() => verifyCode(first, userId));
+  };
+
+  const save = () => {
+    if (busy.current) return;
+    const message = newPasswordRule(first);
+    setErrors([message, null]);
+    if (message !== null || userId === null) return;
+    if (first !== second) {
+      showErrorToast('Passwords donot match');
+      return;
+    }
+    void run(() => savePassword(first, userId));
+  };
+
+  const views = () => {
+    switch (step) {
+      case 1:
+        return (
+          <View key="step1">
+            <StepField
+              label="Email Address"
+              icon={61894}
+              value={first}
+              onChangeText={setFirst}
+              error={errors[0]}
+              onSubmitEditing={reset}
+            />
+            <StepButton label="RESET" busy={isLoading} onPress={reset} />
+          </View>
+        );
+      case 2:
+        return (
+          <View key="step2">
+            <StepField
+              label="Enter OTP"
+              icon={62037}
+              value={first}
+              onChangeText={setFirst}
+              error={errors[0]}
+              onSubmitEditing={verify}
+            />
+            <StepButton label="VERIFY OTP" busy={isLoading} onPress={verify} />
+          </View>
+        );
+      case 3:
+        return (
+          <View key="step3">
+            <StepField
+              label="Enter New Password"
+              icon={62065}
+              value={first}
+              onChangeText={setFirst}
+              error={errors[0]}
+              secureTextEntry
+            />
+            <StepField
+              label="Repeat password"
+              icon={62065}
+              value={second}
+              onChangeText={setSecond}
+              error={errors[1]}
+              secureTextEntry
+              onSubmitEditing={save}
+            />
+            <StepButton label="SAVE" busy={isLoading} onPress={save} />
+          </View>
+        );
+      default:
+        return empty;
+    }
+  };
+
+  return (
+    <GradientBackdrop>
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 32 },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <IconButton
+          icon="arrow-left"
+          iconColor="#FFFFFF"
+          onPress={closePage}
+          accessibilityLabel="Back"
+          style={styles.back}
+        />
+        <Text style={styles.title} accessibilityRole="header">
+          Reset Password
+        </Text>
+        {views()}
+        <Pressable onPress={openRegister} accessibilityRole="link" style={styles.link}>
+          <Text style={styles.faded}>Or</Text>
+          <Text style={styles.linkText}> Create new account</Text>
+        </Pressable>
+      </ScrollView>
+    </GradientBackdrop>
+  );
 }
+
+/** Every field of the page offers the keyboard for e-mail addresses. */
+function StepField(props: Omit<FormFieldProps, 'onGradient' | 'keyboardType'>) {
+  return <FormField onGradient keyboardType="email-address" {...props} />;
+}
+
+/** A step's white button; the spinner stands in its place while a request runs. */
+function StepButton({
+  label,
+  busy,
+  onPress,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  if (busy) return circularProgress();
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      buttonColor="#FFFFFF"
+      textColor="#212121"
+      style={styles.button}
+      labelStyle={styles.buttonLabel}
+      accessibilityLabel={label}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingHorizontal: 28 },
+  back: { marginLeft: -8 },
+  title: { color: '#FFFFFF', fontSize: 34, fontWeight: '700', marginTop: 16, marginBottom: 24 },
+  button: { alignSelf: 'stretch', borderRadius: 28, marginTop: 12 },
+  buttonLabel: { fontWeight: '700', fontSize: 16, paddingVertical: 6 },
+  link: { flexDirection: 'row', alignSelf: 'center', marginTop: 28, padding: 4 },
+  faded: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 15 },
+  linkText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+});

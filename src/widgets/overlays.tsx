@@ -67,13 +67,27 @@ function useOverlayState(): OverlayState {
   return useSyncExternalStore(subscribe, () => state);
 }
 
-/** A snack bar at the foot of the screen; a new one replaces the one showing. */
-export function showToast(text: string, kind: ToastKind): void {
+// Snack bars waiting for the one showing to go, in the order they were queued.
+let queuedToasts: { text: string; kind: ToastKind }[] = [];
+
+/**
+ * A snack bar at the foot of the screen; a new one replaces the one showing. With `queue` it waits
+ * instead until the one showing (and those queued before it) has gone, so several messages of one
+ * check show one after another.
+ */
+export function showToast(text: string, kind: ToastKind, { queue = false }: { queue?: boolean } = {}): void {
+  if (queue && state.toast) {
+    queuedToasts.push({ text, kind });
+    return;
+  }
+  if (!queue) queuedToasts = [];
   update({ toast: { id: ++lastId, text, kind } });
 }
 
 function hideToast(id: number) {
-  if (state.toast?.id === id) update({ toast: null });
+  if (state.toast?.id !== id) return;
+  const next = queuedToasts.shift();
+  update({ toast: next ? { id: ++lastId, ...next } : null });
 }
 
 /**
@@ -127,6 +141,7 @@ function hideBanner(id: number) {
 export function resetOverlays(): void {
   const { alert, confirm } = state;
   state = INITIAL;
+  queuedToasts = [];
   alert?.resolve();
   confirm?.resolve(false);
   listeners.forEach((listener) => listener());
@@ -146,6 +161,7 @@ function ToastHost({ toast }: { toast: NonNullable<OverlayState['toast']> }) {
         visible
         onDismiss={() => hideToast(toast.id)}
         style={{ backgroundColor: COLORS[toast.kind] }}
+        testID={`toast-${toast.kind}`}
       >
         <Text style={styles.toastText}>{toast.text}</Text>
       </Snackbar>

@@ -9,6 +9,7 @@ import {
   TOKEN,
   unhandledStatus,
   type Field,
+  type RequestOptions,
 } from '../request';
 import { integer, text } from '../readers';
 import { joinPictures } from '../uploads';
@@ -245,11 +246,7 @@ describe('the failure rule', () => {
     ['HTTP 500 with a success body', () => answerWith(500, '{"status":"success"}'), 'login'],
     ['a body that is not JSON', () => answerWith(200, '<html>oops</html>'), 'login'],
     ['a JSON value that is not an object', () => answerWith(200, '"success"'), 'login'],
-    [
-      'no connection',
-      () => (backend = fakeBackend(() => 'network-failure')),
-      'login',
-    ],
+    ['no connection', () => (backend = fakeBackend(() => 'network-failure')), 'login'],
   ])(
     '%s: the handler never runs, one error toast, undefined',
     async (_label, arrange, endpoint) => {
@@ -292,24 +289,52 @@ describe('the failure rule', () => {
     expect(showToast).toHaveBeenCalledWith(FAILURE_MESSAGE, 'error');
   });
 
-  it('no answer within 30 s is a failure', async () => {
+  const clip: RequestOptions = {
+    filePart: { field: 'post_video', file: { uri: 'file:///tmp/clip.mp4', name: 'clip.mp4' } },
+  };
+  it.each<[string, RequestOptions, number | null, boolean]>([
+    // options, the answer arrives after (ms; null: never), it is read
+    ['an answer at just under 30 s is read', {}, 29_999, true],
+    ['no answer within 30 s is a failure', {}, null, false],
+    ['a request with a file part waits longer than 30 s', clip, 90_000, true],
+  ])('%s', async (_what, options, answerAfter, read) => {
     jest.useFakeTimers();
     try {
-      fakeBackend(() => new Promise(() => {}));
-      const pending = request('login', [], jest.fn());
-      await jest.advanceTimersByTimeAsync(30_000);
-      await expect(pending).resolves.toBeUndefined();
-      expect(showToast).toHaveBeenCalledWith(FAILURE_MESSAGE, 'error');
+      fakeBackend(
+        () =>
+          new Promise((resolve) => {
+            if (answerAfter !== null)
+              setTimeout(() => resolve({ body: { status: 'success' } }), answerAfter);
+          }),
+      );
+      const pending = request('new-post', [], (a) => a.status, options);
+      await jest.advanceTimersByTimeAsync(answerAfter ?? 30_000);
+      await expect(pending).resolves.toBe(read ? 'success' : undefined);
+      if (read) expect(showToast).not.toHaveBeenCalled();
+      else expect(showToast).toHaveBeenCalledWith(FAILURE_MESSAGE, 'error');
     } finally {
       jest.useRealTimers();
     }
   });
 
-  it('a request that needs the member token fails without a signed-in member, sending nothing', async () => {
-    init.userData = null;
+  it.each<[string, Parameters<typeof call>[0], () => void]>([
+    ['the member token without a signed-in member', 'like-posts', () => (init.userData = null)],
+    [
+      'the stored token when the store holds none',
+      'check-login',
+      () => secureStoreData.delete('token'),
+    ],
+  ])('a request that needs %s fails, sending nothing', async (_what, endpoint, arrange) => {
+    arrange();
     answerWith(200, '{"status":"success"}');
-    await expect(request('like-posts', [['token', TOKEN]], jest.fn())).resolves.toBeUndefined();
+    await expect(request(endpoint, [['token', TOKEN]], jest.fn())).resolves.toBeUndefined();
     expect(backend.sent).toHaveLength(0);
+    expect(showToast).toHaveBeenCalledWith(FAILURE_MESSAGE, 'error');
+  });
+
+  it('an answer whose body cannot be read fails as a lost connection', async () => {
+    fakeBackend(() => 'unreadable-body');
+    await expect(call('login', [])).rejects.toMatchObject({ kind: 'network' });
   });
 
   describe('a load abandoned by its page', () => {
