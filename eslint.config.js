@@ -7,6 +7,26 @@ module.exports = defineConfig([
     ignores: ['dist/**', 'web-build/**', '.expo/**', 'node_modules/**', 'e2e/results/**', 'bench/results/**', 'coverage/**'],
   },
   {
+    // Every text is drawn in the theme's typeface: screens take Text and TextInput from
+    // src/widgets/text, which adds it.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/widgets/text.tsx', '**/__tests__/**', '**/__fixtures__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Take Text and TextInput from src/widgets/text (they carry the theme font).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories must require what they return.
     files: ['jest.setup.ts', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

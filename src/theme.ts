@@ -2,6 +2,8 @@ import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const FONT_FAMILY = 'Quicksand';
+/** The bold file of the same face, under a name of its own. */
+export const FONT_FAMILY_BOLD = 'Quicksand-Bold';
 /** Fonts bundled with the app (no download at run time). */
 export const FONT_ASSETS = {
   Quicksand: require('../assets/fonts/Quicksand-Medium.ttf'),

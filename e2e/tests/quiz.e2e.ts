@@ -3,7 +3,14 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { apiLogin, clearLog, DEMO_EMAIL, devLog, setupAppBrowser, waitForHome } from '../support/harness';
+import {
+  apiLogin,
+  clearLog,
+  DEMO_EMAIL,
+  devLog,
+  setupAppBrowser,
+  waitForHome,
+} from '../support/harness';
 
 const PICTURE = path.resolve(__dirname, '../../dev-backend/media/photo-cake.jpg');
 const SUBMITTED = 'Your answer has been submitted successfully';
@@ -31,12 +38,16 @@ it('opens the list from the QUIZ button, answers a quiz with a text and a pictur
   await card.waitFor();
   await expect(card.innerText()).resolves.toMatch(/15 minutes[\s\S]* Can be answered once/);
   await page.getByRole('button').filter({ hasText: 'Guess the city' }).getByText('∞').waitFor();
-  expect((await devLog({ endpoint: 'fetch-quiz' })).map((r) => r.fields)).toEqual([[['token', token]]]);
+  expect((await devLog({ endpoint: 'fetch-quiz' })).map((r) => r.fields)).toEqual([
+    [['token', token]],
+  ]);
 
   // Answering: the text and a picture from the file chooser.
   await card.click();
   await page.getByText('How many colour bars do you see in the clip', { exact: false }).waitFor();
-  await page.getByRole('textbox', { name: 'Type your answer' }).fill('Seven bars, green on the left');
+  await page
+    .getByRole('textbox', { name: 'Type your answer' })
+    .fill('Seven bars, green on the left');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Add picture from gallery' }).click();
   await (await chooser).setFiles(PICTURE);

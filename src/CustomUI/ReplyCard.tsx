@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { MessageModel } from '../models/MessageModel';
 import { empty, userImage1, userName2 } from '../utils/utils';
+import { Text } from '../widgets/text';
 
 export const OWN_FILL = '#DCF8C6';
 export const OTHER_FILL = '#EEEEEE';

@@ -3,10 +3,11 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { Image, type ImageSource } from 'expo-image';
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { mediaUrl } from '../backend/addresses';
 import { showSuccessDialog, showToast } from '../widgets/overlays';
+import { Text } from '../widgets/text';
 
 export { circularProgress, linearProgress } from '../widgets/progress';
 

@@ -5,7 +5,14 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,7 +25,15 @@ import { useCloseThisPage } from '../_routing/close_this_page';
 import { useHandBack } from '../_routing/page_result';
 import { showMedias, ToolRow, useEmojiToggle, useMediaPicks } from '../widgets/composer_tools';
 import { EmojiPanel } from '../widgets/emoji_panel';
-import { mediaName, QuizPicture, quizAnswer, quizMedium, QuizVideo, textForm } from '../widgets/quiz';
+import { TextInput, type TextInputHandle } from '../widgets/text';
+import {
+  mediaName,
+  QuizPicture,
+  quizAnswer,
+  quizMedium,
+  QuizVideo,
+  textForm,
+} from '../widgets/quiz';
 
 export const SUBMITTED = 'Your answer has been submitted successfully';
 
@@ -59,10 +74,16 @@ export function showsAnswerForm(quiz: JsonRecord): boolean {
   return !(quiz.answer_frequency === '1' && answered(quiz));
 }
 
-function QuizAnswerInput({ quiz, onSubmitted }: { quiz: JsonRecord; onSubmitted: (answerText: string) => void }) {
+function QuizAnswerInput({
+  quiz,
+  onSubmitted,
+}: {
+  quiz: JsonRecord;
+  onSubmitted: (answerText: string) => void;
+}) {
   const [answerInput, setAnswerInput] = useState('');
   const [submitting, setSubmitting] = useState(false);
-  const answerFocus = useRef<TextInput>(null);
+  const answerFocus = useRef<TextInputHandle>(null);
   const latestInput = useRef('');
   const submittingNow = useRef(false);
   const picks = useMediaPicks();
@@ -132,14 +153,21 @@ function QuizAnswerInput({ quiz, onSubmitted }: { quiz: JsonRecord; onSubmitted:
         />
         {showMedias(picks.previewItems)}
         <ToolRow emojiShowing={emojiShowing} smileyButton={smileyButton} picks={picks} />
-        {emojiShowing ? <EmojiPanel onEmojiSelected={(emoji) => changeInput(latestInput.current + emoji)} /> : null}
+        {emojiShowing ? (
+          <EmojiPanel onEmojiSelected={(emoji) => changeInput(latestInput.current + emoji)} />
+        ) : null}
       </View>
       {submitting ? (
         <View style={styles.submitBar} accessibilityLabel="Submitting">
           {circularProgress()}
         </View>
       ) : (
-        <Pressable style={styles.submitBar} onPress={() => void submit()} accessibilityRole="button" accessibilityLabel="Submit">
+        <Pressable
+          style={styles.submitBar}
+          onPress={() => void submit()}
+          accessibilityRole="button"
+          accessibilityLabel="Submit"
+        >
           <Text style={styles.submitText}>Submit</Text>
         </Pressable>
       )}
@@ -167,25 +195,42 @@ export default function QuizDetails({ quiz: argument }: { quiz: JsonRecord }) {
         <Appbar.BackAction accessibilityLabel="Back" color="#FFFFFF" onPress={closeThisPage} />
         <Appbar.Content title="Answer Quiz" titleStyle={styles.appTitle} />
         {/* A settings sign that does nothing: it keeps the title in the middle. */}
-        <MaterialCommunityIcons name="cog-outline" size={20} color="#FFFFFF" style={styles.settings} importantForAccessibility="no" />
+        <MaterialCommunityIcons
+          name="cog-outline"
+          size={20}
+          color="#FFFFFF"
+          style={styles.settings}
+          importantForAccessibility="no"
+        />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" testID="quiz-body">
-        <View style={styles.question}>
-          <Text style={styles.questionTitle}>{textForm(quiz.title)}</Text>
-          <Text style={styles.questionText}>{textForm(quiz.quiz)}</Text>
-        </View>
-        {quizMedium(quiz.media1, quiz.media1_type)}
-        {quizMedium(quiz.media2, quiz.media2_type)}
-        <View style={styles.separator} />
-        <QuizAnswer quiz={quiz} />
-        {showsAnswerForm(quiz) ? <QuizAnswerInput quiz={quiz} onSubmitted={submitted} /> : null}
-      </ScrollView>
+      {/* The answer field sits at the foot of the page: the keyboard must not cover it. */}
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <ScrollView
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+          testID="quiz-body"
+        >
+          <View style={styles.question}>
+            <Text style={styles.questionTitle}>{textForm(quiz.title)}</Text>
+            <Text style={styles.questionText}>{textForm(quiz.quiz)}</Text>
+          </View>
+          {quizMedium(quiz.media1, quiz.media1_type)}
+          {quizMedium(quiz.media2, quiz.media2_type)}
+          <View style={styles.separator} />
+          <QuizAnswer quiz={quiz} />
+          {showsAnswerForm(quiz) ? <QuizAnswerInput quiz={quiz} onSubmitted={submitted} /> : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
   appBar: { backgroundColor: colors.primary },
   appTitle: { color: '#FFFFFF', fontWeight: 'bold' },
   settings: { width: 48, textAlign: 'center' },

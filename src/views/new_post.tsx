@@ -3,7 +3,7 @@
  * as one multipart `new-post`. The page that opened it waits until it closes (`openNewPostPage`).
  */
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { pushNamed } from '../_routing/navigation';
 import { openForResult, useHandBack } from '../_routing/page_result';
 import { showMedias, ToolRow, useEmojiToggle, useMediaPicks } from '../widgets/composer_tools';
 import { EmojiPanel } from '../widgets/emoji_panel';
+import { TextInput, type TextInputHandle } from '../widgets/text';
 
 export { EMOJI_DELAY_MS, type PreviewEntry } from '../widgets/composer_tools';
 
@@ -35,7 +36,7 @@ export default function NewPostPage() {
 
   const closeThisPage = useCloseThisPage();
   const handBack = useHandBack<string>();
-  const postFocus = useRef<TextInput>(null);
+  const postFocus = useRef<TextInputHandle>(null);
   const postingNow = useRef(false);
   const latestInput = useRef('');
   const { emojiShowing, setEmojiShowing, smileyButton } = useEmojiToggle(postFocus);

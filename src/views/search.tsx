@@ -12,7 +12,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
   useWindowDimensions,
   View,
   type TextStyle,
@@ -29,6 +28,7 @@ import { closePage, openMemberProfile } from '../_routing/navigation';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { MemberCard } from '../widgets/member_card';
 import { field } from '../widgets/post_card';
+import { TextInput } from '../widgets/text';
 
 export const PEOPLE_AROUND_YOU = 'People around you';
 export const SEARCH_RESULTS = 'Search Results';

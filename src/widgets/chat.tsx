@@ -24,7 +24,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  TextInput,
   View,
   type TextStyle,
 } from 'react-native';
@@ -39,6 +38,7 @@ import { MessageModel, type MessageType } from '../models/MessageModel';
 import { useInit } from '../providers/init';
 import { time } from '../utils/utils';
 import { EmojiPanel } from './emoji_panel';
+import { TextInput } from './text';
 
 // ---- the message log ---------------------------------------------------------------------------
 

@@ -27,8 +27,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -43,6 +41,7 @@ import { useInit } from '../providers/init';
 import { LineIcon } from '../utils/icons';
 import { capitalize, circularProgress, empty, userImage1 } from '../utils/utils';
 import { EmojiPanel } from './emoji_panel';
+import { Text, TextInput, type TextInputHandle } from './text';
 
 /** The post whose comments a sheet shows, and its owner (sent with a new comment). */
 export interface CommentTarget {
@@ -198,7 +197,7 @@ export function CommentSheet({
   const [sheetLoading, setSheetLoading] = useState(true);
   const [sheetComments, setSheetComments] = useState<JsonRecord[]>([]);
   const [sending, setSending] = useState(false);
-  const commentFocus = useRef<TextInput>(null);
+  const commentFocus = useRef<TextInputHandle>(null);
   // A newer fetch supersedes an older one, so an older answer never replaces what a newer one brought.
   const loads = useStaleGuard();
 

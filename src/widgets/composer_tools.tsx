@@ -7,12 +7,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType, type TextInput } from 'react-native';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { FAILURE_MESSAGE } from '../backend/request';
 import { pickers } from '../platform/pickers';
 import type { PickedFile, PickImageOptions } from '../platform/types';
 import { showErrorToast } from '../utils/utils';
+import type { TextInputHandle } from './text';
 import { VideoWidget } from './video';
 
 /** One entry of the preview list: the picked file and what it is. */
@@ -46,7 +54,10 @@ export function useMediaPicks(): MediaPicks {
   const [previewItems, setPreviewItems] = useState<PreviewEntry[]>([]);
   const [pickedVideo, setPickedVideo] = useState<PickedFile | null>(null);
 
-  const pick = async (open: () => Promise<PickedFile | null>, apply: (file: PickedFile) => void) => {
+  const pick = async (
+    open: () => Promise<PickedFile | null>,
+    apply: (file: PickedFile) => void,
+  ) => {
     let file: PickedFile | null;
     try {
       file = await open();
@@ -98,7 +109,7 @@ export interface EmojiToggle {
   smileyButton(): void;
 }
 
-export function useEmojiToggle(input: RefObject<TextInput | null>): EmojiToggle {
+export function useEmojiToggle(input: RefObject<TextInputHandle | null>): EmojiToggle {
   const [emojiShowing, setEmojiShowing] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -138,23 +149,54 @@ export function ToolRow({ emojiShowing, smileyButton, picks }: ToolRowProps) {
   return (
     <View style={styles.tools}>
       {emojiShowing ? (
-        <Pressable style={styles.tool} onPress={smileyButton} accessibilityRole="button" accessibilityLabel="Show keyboard">
+        <Pressable
+          style={styles.tool}
+          onPress={smileyButton}
+          accessibilityRole="button"
+          accessibilityLabel="Show keyboard"
+        >
           <MaterialCommunityIcons name="keyboard-outline" size={28} color="#616161" />
         </Pressable>
       ) : (
         <ToolButton picture={SMILEY} label="Choose emoji" onPress={smileyButton} />
       )}
-      <ToolButton picture={GALLERY} label="Add picture from gallery" onPress={() => void picks.loadImageFromGallery()} />
-      <ToolButton picture={CAMERA} label="Take picture" onPress={() => void picks.loadImageFromCamera()} />
+      <ToolButton
+        picture={GALLERY}
+        label="Add picture from gallery"
+        onPress={() => void picks.loadImageFromGallery()}
+      />
+      <ToolButton
+        picture={CAMERA}
+        label="Take picture"
+        onPress={() => void picks.loadImageFromCamera()}
+      />
       <ToolButton picture={VIDEO} label="Add video" onPress={() => void picks.loadVideo()} />
     </View>
   );
 }
 
-function ToolButton({ picture, label, onPress }: { picture: ImageSourcePropType; label: string; onPress: () => void }) {
+function ToolButton({
+  picture,
+  label,
+  onPress,
+}: {
+  picture: ImageSourcePropType;
+  label: string;
+  onPress: () => void;
+}) {
   return (
-    <Pressable style={styles.tool} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
-      <Image source={picture} style={styles.toolPicture} contentFit="contain" accessibilityIgnoresInvertColors />
+    <Pressable
+      style={styles.tool}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Image
+        source={picture}
+        style={styles.toolPicture}
+        contentFit="contain"
+        accessibilityIgnoresInvertColors
+      />
     </Pressable>
   );
 }
@@ -163,7 +205,12 @@ function ToolButton({ picture, label, onPress }: { picture: ImageSourcePropType;
 export function showMedias(previewItems: readonly PreviewEntry[]): ReactElement | null {
   if (previewItems.length === 0) return null;
   return (
-    <ScrollView style={styles.previews} contentContainerStyle={styles.previewContent} nestedScrollEnabled testID="preview-list">
+    <ScrollView
+      style={styles.previews}
+      contentContainerStyle={styles.previewContent}
+      nestedScrollEnabled
+      testID="preview-list"
+    >
       {previewItems.map((entry, i) => (
         <View
           key={`${i}:${entry.path.uri}`}
@@ -182,7 +229,14 @@ export function showMedias(previewItems: readonly PreviewEntry[]): ReactElement 
 export function buildPicture(entry: PreviewEntry): ReactElement | null {
   switch (entry.type) {
     case 'image':
-      return <Image source={{ uri: entry.path.uri }} style={styles.previewPicture} contentFit="fill" accessibilityIgnoresInvertColors />;
+      return (
+        <Image
+          source={{ uri: entry.path.uri }}
+          style={styles.previewPicture}
+          contentFit="fill"
+          accessibilityIgnoresInvertColors
+        />
+      );
     case 'video':
       return <VideoWidget file={entry.path} />;
     default:

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './text';
 
 /** Stands for a page that is not built yet. */
 export function Placeholder({ name }: { name: string }) {

@@ -11,7 +11,6 @@ import {
   Modal,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type ViewStyle,
@@ -29,6 +28,7 @@ import { useCommentSheet, type CommentTarget } from './comment_sheet';
 import { confirmDialog } from './overlays';
 import { VideoRegistryContext, type VideoRegistry } from './video_registry';
 import { CustomVideoPlayer, NetworkVideoPlayer } from './video_player';
+import { Text } from './text';
 
 export type { CommentTarget } from './comment_sheet';
 

@@ -48,13 +48,17 @@ export type ResultSign = 'correct' | 'wrong' | 'winner';
 /** The signs of a judged answer, in the order they show; none until the answer has been judged. */
 export function resultSigns(quiz: JsonRecord): ResultSign[] {
   const answer = quizAnswer(quiz);
-  if (textForm(quiz.answer_status) !== '1' || !answer || textForm(answer.updated) !== '1') return [];
+  if (textForm(quiz.answer_status) !== '1' || !answer || textForm(answer.updated) !== '1')
+    return [];
   const signs: ResultSign[] = [textForm(answer.correct) === '1' ? 'correct' : 'wrong'];
   if (textForm(answer.winner) === '1') signs.push('winner');
   return signs;
 }
 
-const SIGNS: Record<ResultSign, { icon: 'check-circle-outline' | 'cancel' | 'trophy'; label: string }> = {
+const SIGNS: Record<
+  ResultSign,
+  { icon: 'check-circle-outline' | 'cancel' | 'trophy'; label: string }
+> = {
   correct: { icon: 'check-circle-outline', label: 'Correct answer' },
   wrong: { icon: 'cancel', label: 'Wrong answer' },
   winner: { icon: 'trophy', label: 'Winner' },
@@ -62,7 +66,12 @@ const SIGNS: Record<ResultSign, { icon: 'check-circle-outline' | 'cancel' | 'tro
 
 /** What a screen reader says of a card: its texts, and the answer's state, judged or not yet. */
 function cardLabel(quiz: JsonRecord, dates: string, signs: readonly ResultSign[]): string {
-  const parts = [textForm(quiz.title), durationText(quiz.duration), frequencyText(quiz.answer_frequency).trim(), dates];
+  const parts = [
+    textForm(quiz.title),
+    durationText(quiz.duration),
+    frequencyText(quiz.answer_frequency).trim(),
+    dates,
+  ];
   if (signs.length > 0) parts.push(...signs.map((sign) => SIGNS[sign].label));
   else if (textForm(quiz.answer_status) === '1') parts.push('Answered, not judged yet');
   return parts.filter((part) => part !== '').join(', ');
@@ -91,7 +100,12 @@ export function QuizWidget({ quiz, onPress }: QuizWidgetProps) {
         <View style={styles.line}>
           <MaterialCommunityIcons name="clock-outline" size={16} color="#FFFFFF" />
           <Text style={styles.info}>{durationText(quiz.duration)}</Text>
-          <MaterialCommunityIcons name="clock-check-outline" size={16} color="#FFFFFF" style={styles.gap} />
+          <MaterialCommunityIcons
+            name="clock-check-outline"
+            size={16}
+            color="#FFFFFF"
+            style={styles.gap}
+          />
           <Text style={styles.info}>{frequencyText(quiz.answer_frequency)}</Text>
         </View>
         <View style={styles.line}>
@@ -167,7 +181,11 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   info: { color: '#FFFFFF', fontSize: 13 },
   gap: { marginLeft: 8 },
-  rule: { width: StyleSheet.hairlineWidth * 2, backgroundColor: 'rgba(255,255,255,0.7)', marginLeft: 10 },
+  rule: {
+    width: StyleSheet.hairlineWidth * 2,
+    backgroundColor: 'rgba(255,255,255,0.7)',
+    marginLeft: 10,
+  },
   results: { width: 56, alignItems: 'center', justifyContent: 'center' },
   turned: { flexDirection: 'row', gap: 4, transform: [{ rotate: '-90deg' }] },
 });

@@ -1,5 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -10,7 +13,7 @@ import { fakeBackend, flush, renderPage, type Answer, type FakeBackend } from '.
 import { navigationRef, pushPage, type PageParams } from '../../_routing/navigation';
 import { resetOverlays } from '../../widgets/overlays';
 import QuizDetails from '../QuizDetails';
-import QuizList from '../quizList';
+import QuizList, { openQuizDetails } from '../quizList';
 
 const FAILURE = 'Something went wrong. Please try again.';
 const SUBMITTED = 'Your answer has been submitted successfully';
@@ -23,19 +26,39 @@ function Details({ route }: NativeStackScreenProps<PageParams, 'QuizDetails'>) {
 function Other() {
   return <Text>Other page</Text>;
 }
-function QuizStack({ initial = 'QuizList', quiz }: { initial?: 'QuizList' | 'QuizDetails'; quiz?: JsonRecord }) {
+function QuizStack({
+  initial = 'QuizList',
+  quiz,
+}: {
+  initial?: 'QuizList' | 'QuizDetails';
+  quiz?: JsonRecord;
+}) {
   return (
     <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Navigator
+        initialRouteName={initial}
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
         <Stack.Screen name="QuizList" component={QuizList} />
-        <Stack.Screen name="QuizDetails" component={Details} initialParams={quiz ? { quiz } : undefined} />
+        <Stack.Screen
+          name="QuizDetails"
+          component={Details}
+          initialParams={quiz ? { quiz } : undefined}
+        />
         <Stack.Screen name="ProfilePage" component={Other} />
       </Stack.Navigator>
     </NavigationContainer>
   );
 }
 
-const judged = (correct: string, winner: string) => ({ answer: 'Purple Hibiscus', media1: null, media2: null, updated: '1', correct, winner });
+const judged = (correct: string, winner: string) => ({
+  answer: 'Purple Hibiscus',
+  media1: null,
+  media2: null,
+  updated: '1',
+  correct,
+  winner,
+});
 
 function quiz(fields: JsonRecord = {}): JsonRecord {
   return {
@@ -120,21 +143,34 @@ describe('the quiz list', () => {
 
 describe('the quiz screen', () => {
   it('shows the question card and both media by their types', async () => {
-    await showQuiz(quiz({ media1: 'photo-hills.jpg', media1_type: 'photo', media2: 'clip-bars.mp4', media2_type: 'video' }));
+    await showQuiz(
+      quiz({
+        media1: 'photo-hills.jpg',
+        media1_type: 'photo',
+        media2: 'clip-bars.mp4',
+        media2_type: 'video',
+      }),
+    );
     // The title bar and the form's heading.
     expect(screen.getAllByText('Answer Quiz')).toHaveLength(2);
     expect(screen.getByText('Healthy breakfast')).toBeTruthy();
-    expect(screen.getByText('Share a picture of your healthiest breakfast this week.')).toBeTruthy();
+    expect(
+      screen.getByText('Share a picture of your healthiest breakfast this week.'),
+    ).toBeTruthy();
     expect(screen.getAllByRole('imagebutton', { name: 'Open picture' })).toHaveLength(1);
     expect(screen.getAllByTestId('custom-video-view')).toHaveLength(1);
   });
 
   it('with no first medium and a second video, shows the player alone; another type shows nothing', async () => {
-    await showQuiz(quiz({ media1: null, media1_type: 'photo', media2: 'clip-bars.mp4', media2_type: 'video' }));
+    await showQuiz(
+      quiz({ media1: null, media1_type: 'photo', media2: 'clip-bars.mp4', media2_type: 'video' }),
+    );
     expect(screen.queryAllByRole('imagebutton', { name: 'Open picture' })).toHaveLength(0);
     expect(screen.getAllByTestId('custom-video-view')).toHaveLength(1);
     screen.unmount();
-    await showQuiz(quiz({ media1: 'notes.pdf', media1_type: 'document', media2: null, media2_type: '' }));
+    await showQuiz(
+      quiz({ media1: 'notes.pdf', media1_type: 'document', media2: null, media2_type: '' }),
+    );
     expect(screen.queryAllByRole('imagebutton', { name: 'Open picture' })).toHaveLength(0);
     expect(screen.queryAllByTestId('custom-video-view')).toHaveLength(0);
   });
@@ -142,10 +178,25 @@ describe('the quiz screen', () => {
   it.each([
     ['not answered, several answers', { answer_frequency: '0', answer_status: 0 }, false, true],
     ['not answered, once', { answer_frequency: '1', answer_status: 0 }, false, true],
-    ['answered, several answers', { answer_frequency: '0', answer_status: 1, answer: judged('1', '0') }, true, true],
-    ['answered, once', { answer_frequency: '1', answer_status: 1, answer: judged('1', '0') }, true, false],
+    [
+      'answered, several answers',
+      { answer_frequency: '0', answer_status: 1, answer: judged('1', '0') },
+      true,
+      true,
+    ],
+    [
+      'answered, once',
+      { answer_frequency: '1', answer_status: 1, answer: judged('1', '0') },
+      true,
+      false,
+    ],
     // The screen takes the status as the integer the backend sends.
-    ['status as text, once', { answer_frequency: '1', answer_status: '1', answer: judged('1', '0') }, false, true],
+    [
+      'status as text, once',
+      { answer_frequency: '1', answer_status: '1', answer: judged('1', '0') },
+      false,
+      true,
+    ],
   ])('%s: the answer box and the answer form shown or not', async (_case, fields, box, form) => {
     await showQuiz(quiz(fields));
     expect(screen.queryByText('Your Answer') !== null).toBe(box);
@@ -160,7 +211,12 @@ describe('the quiz screen', () => {
   ])('the answer box of an answer %s', async (_case, answer, lines) => {
     await showQuiz(quiz({ answer_frequency: '1', answer_status: 1, answer }));
     expect(screen.getByText('Purple Hibiscus')).toBeTruthy();
-    const all = ['Your answer was correct', 'Your answer was wrong', 'Your are a winner', 'You did not win any prize'];
+    const all = [
+      'Your answer was correct',
+      'Your answer was wrong',
+      'Your are a winner',
+      'You did not win any prize',
+    ];
     expect(all.filter((line) => screen.queryByText(line) !== null)).toEqual(lines);
   });
 
@@ -169,7 +225,14 @@ describe('the quiz screen', () => {
       quiz({
         answer_frequency: '1',
         answer_status: 1,
-        answer: { answer: 'Oats', media1: 'photo-cake.jpg', media2: 'clip-swirl.mp4', updated: '0', correct: '0', winner: '0' },
+        answer: {
+          answer: 'Oats',
+          media1: 'photo-cake.jpg',
+          media2: 'clip-swirl.mp4',
+          updated: '0',
+          correct: '0',
+          winner: '0',
+        },
       }),
     );
     expect(screen.getAllByRole('imagebutton', { name: 'Open picture' })).toHaveLength(1);
@@ -185,7 +248,8 @@ function picture(name: string, base64: string): PickedFile {
 }
 
 describe('answering', () => {
-  const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Type your answer'), text);
+  const type = (text: string) =>
+    fireEvent.changeText(screen.getByLabelText('Type your answer'), text);
 
   it('sends token, post, photo and quiz_id in that order, then the last video as "post_video"', async () => {
     backend.on('submit-quiz', () => ({ body: { status: 'success' } }));
@@ -211,7 +275,14 @@ describe('answering', () => {
         ['post', 'Circles and squares '],
         ['photo', 'QUFB,QkJC'],
         ['quiz_id', '6'],
-        ['post_video', { uri: 'file:///videos/second clip.mp4', name: 'second clip.mp4', type: 'application/octet-stream' }],
+        [
+          'post_video',
+          {
+            uri: 'file:///videos/second clip.mp4',
+            name: 'second clip.mp4',
+            type: 'application/octet-stream',
+          },
+        ],
       ],
     ]);
   });
@@ -231,35 +302,91 @@ describe('answering', () => {
   it.each([
     ['an "error" answer', { body: { status: 'error', message: 'This quiz has ended' } }],
     ['HTTP 500', { http: 500, body: { status: 'success' } }],
-  ])('after %s: one message, the Submit bar back, the answer kept and sent again', async (_case, reply) => {
-    pickerQueue.image = [picture('a.jpg', 'QUFB')];
+  ])(
+    'after %s: one message, the Submit bar back, the answer kept and sent again',
+    async (_case, reply) => {
+      pickerQueue.image = [picture('a.jpg', 'QUFB')];
+      await showQuiz(quiz());
+      const release = backend.holdNext('submit-quiz', reply);
+      type('Abuja');
+      await tap('Add picture from gallery');
+      await tap('Submit');
+      // One answer at a time: taps on the spinner send nothing.
+      expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+      fireEvent.press(screen.getByLabelText('Submitting'));
+      await act(async () => release());
+      await flush();
+
+      expect(backend.to('submit-quiz')).toHaveLength(1);
+      expect(screen.getByText(FAILURE)).toBeTruthy();
+      expect(screen.queryByText(SUBMITTED)).toBeNull();
+      expect(screen.getByDisplayValue('Abuja')).toBeTruthy();
+      expect(screen.getByLabelText('Picked picture')).toBeTruthy();
+
+      backend.on('submit-quiz', () => ({ body: { status: 'success' } }));
+      await tap('Submit');
+      const [first, second] = backend.to('submit-quiz');
+      expect(second.fields).toEqual(first.fields);
+      expect(screen.getByText(SUBMITTED)).toBeTruthy();
+    },
+  );
+});
+
+describe('the emoji toggle', () => {
+  // The emoji library still calls React Native's deprecated InteractionManager.
+  beforeEach(() => {
+    const warn = console.warn;
+    jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).includes('InteractionManager has been deprecated')) warn(...args);
+    });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it('opens the emoji panel 100 ms after a press, adds the chosen emoji at the end, and goes back to the keyboard', async () => {
+    jest.useFakeTimers();
     await showQuiz(quiz());
-    const release = backend.holdNext('submit-quiz', reply);
-    type('Abuja');
-    await tap('Add picture from gallery');
-    await tap('Submit');
-    // One answer at a time: taps on the spinner send nothing.
-    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
-    fireEvent.press(screen.getByLabelText('Submitting'));
-    await act(async () => release());
-    await flush();
+    fireEvent.changeText(screen.getByLabelText('Type your answer'), 'Oats ');
+    fireEvent.press(screen.getByLabelText('Choose emoji'));
+    await act(async () => jest.advanceTimersByTime(99));
+    expect(screen.queryByTestId('emoji-panel')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('emoji-panel')).toBeTruthy();
+    await act(async () => jest.runOnlyPendingTimers());
+    fireEvent.press(screen.getAllByText('😀')[0]);
+    expect(screen.getByDisplayValue('Oats 😀')).toBeTruthy();
 
-    expect(backend.to('submit-quiz')).toHaveLength(1);
-    expect(screen.getByText(FAILURE)).toBeTruthy();
-    expect(screen.queryByText(SUBMITTED)).toBeNull();
-    expect(screen.getByDisplayValue('Abuja')).toBeTruthy();
-    expect(screen.getByLabelText('Picked picture')).toBeTruthy();
-
-    backend.on('submit-quiz', () => ({ body: { status: 'success' } }));
-    await tap('Submit');
-    const [first, second] = backend.to('submit-quiz');
-    expect(second.fields).toEqual(first.fields);
-    expect(screen.getByText(SUBMITTED)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Show keyboard'));
+    expect(screen.queryByTestId('emoji-panel')).toBeNull();
+    expect(screen.getByLabelText('Choose emoji')).toBeTruthy();
   });
 });
 
 describe('from the list to an answer and back', () => {
-  const answeredState = quiz({ answer_status: 1, answer: { ...judged('0', '0'), answer: 'Oats', updated: '0' } });
+  it('hands the answer text to the page that opened the quiz screen, and nothing after a plain back', async () => {
+    await showList({ body: { status: 'success', data: [quiz()] } });
+    let answered!: Promise<string | undefined>;
+    await act(async () => {
+      answered = openQuizDetails(quiz({ id: '8' }));
+    });
+    fireEvent.changeText(screen.getByLabelText('Type your answer'), 'Oats');
+    await tap('Submit');
+    await expect(answered).resolves.toBe('Oats');
+
+    let left!: Promise<string | undefined>;
+    await act(async () => {
+      left = openQuizDetails(quiz({ id: '8' }));
+    });
+    await tap('Back');
+    await expect(left).resolves.toBeUndefined();
+  });
+
+  const answeredState = quiz({
+    answer_status: 1,
+    answer: { ...judged('0', '0'), answer: 'Oats', updated: '0' },
+  });
 
   it('after a success: the toast, the screen closes, and the list reloads behind the old one', async () => {
     await showList({ body: { status: 'success', data: [quiz()] } });
@@ -268,7 +395,9 @@ describe('from the list to an answer and back', () => {
     await flush();
     fireEvent.changeText(screen.getByLabelText('Type your answer'), 'Oats');
 
-    const reload = backend.holdNext('fetch-quiz', { body: { status: 'success', data: [answeredState] } });
+    const reload = backend.holdNext('fetch-quiz', {
+      body: { status: 'success', data: [answeredState] },
+    });
     await tap('Submit');
     expect(screen.getByText(SUBMITTED)).toBeTruthy();
     await waitFor(() => expect(screen.queryByLabelText('Type your answer')).toBeNull());

@@ -1,14 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -19,6 +11,7 @@ import { useStaleGuard } from '../../backend/stale';
 import { useInit, type Init } from '../../providers/init';
 import { LineIcon } from '../../utils/icons';
 import { circularProgress, userImage1 } from '../../utils/utils';
+import { Text } from '../../widgets/text';
 
 /** A text value of a row as it can be shown ("" when the row lacks it). */
 function rowText(row: JsonRecord, key: string): string {

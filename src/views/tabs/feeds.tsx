@@ -15,7 +15,6 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -35,6 +34,7 @@ import { CommentSheetHost } from '../../widgets/comment_sheet';
 import { field, PostCard, withLikeStatus } from '../../widgets/post_card';
 import { createVideoRegistry, VideoRegistryContext } from '../../widgets/video_registry';
 import { openNewPostPage } from '../new_post';
+import { Text } from '../../widgets/text';
 
 /** Posts per page; every load sends it as `limit`. */
 export const PAGE_SIZE = 5;

@@ -57,35 +57,91 @@ describe('the quiz card', () => {
   });
 
   it.each([
-    ['an answer waiting to be judged', { answer_status: 1, answer: answer('0', '0', '0') }, 'Q, ∞, Multiple answers, Jan 05, 2021 - Feb 05, 2021, Answered, not judged yet'],
-    ['a wrong answer that won', { answer_status: 1, answer: answer('1', '0', '1') }, 'Q, ∞, Multiple answers, Jan 05, 2021 - Feb 05, 2021, Wrong answer, Winner'],
+    [
+      'an answer waiting to be judged',
+      { answer_status: 1, answer: answer('0', '0', '0') },
+      'Q, ∞, Multiple answers, Jan 05, 2021 - Feb 05, 2021, Answered, not judged yet',
+    ],
+    [
+      'a wrong answer that won',
+      { answer_status: 1, answer: answer('1', '0', '1') },
+      'Q, ∞, Multiple answers, Jan 05, 2021 - Feb 05, 2021, Wrong answer, Winner',
+    ],
   ])('a screen reader hears the state of %s', (_case, state, label) => {
-    render(<QuizWidget quiz={{ id: '1', title: 'Q', duration: '0', answer_frequency: '0', start_date: '1609848000', end_date: '1612526400', ...state }} />);
+    render(
+      <QuizWidget
+        quiz={{
+          id: '1',
+          title: 'Q',
+          duration: '0',
+          answer_frequency: '0',
+          start_date: '1609848000',
+          end_date: '1612526400',
+          ...state,
+        }}
+      />,
+    );
     expect(screen.getByRole('button').props.accessibilityLabel).toBe(label);
   });
 
   // The signs in the order they are drawn.
   const signs = () =>
-    screen.queryAllByLabelText(/^(Correct answer|Wrong answer|Winner)$/).map((n) => n.props.accessibilityLabel as string);
+    screen
+      .queryAllByLabelText(/^(Correct answer|Wrong answer|Winner)$/)
+      .map((n) => n.props.accessibilityLabel as string);
 
   it.each([
     ['not answered', { answer_status: 0, answer: null }, []],
     ['answered, not judged yet', { answer_status: 1, answer: answer('0', '1', '1') }, []],
     ['judged right', { answer_status: 1, answer: answer('1', '1', '0') }, ['Correct answer']],
     ['judged wrong', { answer_status: 1, answer: answer('1', '0', '0') }, ['Wrong answer']],
-    ['right and a winner', { answer_status: 1, answer: answer('1', '1', '1') }, ['Correct answer', 'Winner']],
-    ['wrong, yet a winner', { answer_status: 1, answer: answer('1', '0', '1') }, ['Wrong answer', 'Winner']],
+    [
+      'right and a winner',
+      { answer_status: 1, answer: answer('1', '1', '1') },
+      ['Correct answer', 'Winner'],
+    ],
+    [
+      'wrong, yet a winner',
+      { answer_status: 1, answer: answer('1', '0', '1') },
+      ['Wrong answer', 'Winner'],
+    ],
     // The card compares the status by its text form.
-    ['answered, status sent as text', { answer_status: '1', answer: answer('1', '0', '0') }, ['Wrong answer']],
-    ['status 0 with a stray judged answer', { answer_status: 0, answer: answer('1', '1', '1') }, []],
+    [
+      'answered, status sent as text',
+      { answer_status: '1', answer: answer('1', '0', '0') },
+      ['Wrong answer'],
+    ],
+    [
+      'status 0 with a stray judged answer',
+      { answer_status: 0, answer: answer('1', '1', '1') },
+      [],
+    ],
   ])('%s: the result signs in order', (_case, state, expected) => {
-    render(<QuizWidget quiz={{ id: '1', title: 'Q', duration: '0', answer_frequency: '0', start_date: '0', end_date: '0', ...state }} />);
+    render(
+      <QuizWidget
+        quiz={{
+          id: '1',
+          title: 'Q',
+          duration: '0',
+          answer_frequency: '0',
+          start_date: '0',
+          end_date: '0',
+          ...state,
+        }}
+      />,
+    );
     expect(signs()).toEqual(expected);
   });
 
   it('turns the row of signs a quarter anticlockwise', () => {
-    render(<QuizWidget quiz={{ id: '1', title: 'Q', answer_status: 1, answer: answer('1', '0', '1') }} />);
-    expect(StyleSheet.flatten(screen.getByTestId('quiz-signs').props.style).transform).toEqual([{ rotate: '-90deg' }]);
+    render(
+      <QuizWidget
+        quiz={{ id: '1', title: 'Q', answer_status: 1, answer: answer('1', '0', '1') }}
+      />,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('quiz-signs').props.style).transform).toEqual([
+      { rotate: '-90deg' },
+    ]);
   });
 });
 
@@ -98,7 +154,11 @@ describe('a quiz medium', () => {
     ['no type shows nothing', 'photo-sunset.jpg', '', 'nothing'],
   ])('%s', (_case, name, type, shows) => {
     render(<View>{quizMedium(name, type)}</View>);
-    const seen = screen.queryByLabelText('Open picture') ? 'picture' : screen.queryByTestId('custom-video-view') ? 'video' : 'nothing';
+    const seen = screen.queryByLabelText('Open picture')
+      ? 'picture'
+      : screen.queryByTestId('custom-video-view')
+        ? 'video'
+        : 'nothing';
     expect(seen).toBe(shows);
   });
 
@@ -109,9 +169,13 @@ describe('a quiz medium', () => {
         {quizMedium('clip-bars.mp4', 'video')}
       </View>,
     );
-    const sources = screen.UNSAFE_root.findAll((n) => typeof n.props.source === 'object' && typeof n.props.source?.uri === 'string').map((n) => n.props.source.uri as string);
+    const sources = screen.UNSAFE_root.findAll(
+      (n) => typeof n.props.source === 'object' && typeof n.props.source?.uri === 'string',
+    ).map((n) => n.props.source.uri as string);
     expect(sources.some((uri) => /\/uploads\/media\/photo-sunset\.jpg$/.test(uri))).toBe(true);
-    const { createVideoPlayer } = jest.requireMock('expo-video') as { createVideoPlayer: jest.Mock };
+    const { createVideoPlayer } = jest.requireMock('expo-video') as {
+      createVideoPlayer: jest.Mock;
+    };
     expect(createVideoPlayer.mock.calls.at(-1)?.[0]).toMatch(/\/uploads\/media\/clip-bars\.mp4$/);
   });
 });
