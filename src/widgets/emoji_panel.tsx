@@ -4,10 +4,11 @@
  * The emoji library and its table are fetched when a panel first opens; the panel keeps its size
  * meanwhile.
  */
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { lazyLoaded } from './lazy';
 import { circularProgress } from './progress';
+import { Text } from './text';
 
 export const EMOJI_COLUMNS = 7;
 export const EMOJI_ROWS = 4;
