@@ -13,6 +13,8 @@ import { navigationRef, pushPage, type PageParams } from '../navigation';
 const Stack = createNativeStackNavigator<PageParams>();
 
 let closers: Record<string, () => void> = {};
+/** What the page that opened the composer heard back, once the composer closed. */
+let heard: (string | undefined)[] = [];
 
 /** A page that hands out its own `closeThisPage` under its name. */
 function Named({ name }: { name: string }) {
@@ -25,7 +27,10 @@ function Named({ name }: { name: string }) {
 
 function Home() {
   return (
-    <Pressable accessibilityRole="button" onPress={() => void openNewPostPage()}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => void openNewPostPage().then((text) => heard.push(text))}
+    >
       <Text>Open composer</Text>
     </Pressable>
   );
@@ -52,6 +57,7 @@ const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name)
 let backend: FakeBackend;
 beforeEach(() => {
   closers = {};
+  heard = [];
   backend = fakeBackend();
 });
 afterEach(() => act(() => resetOverlays()));
@@ -74,6 +80,24 @@ describe('a page that closes itself', () => {
     act(() => closeSearch());
     await flush();
     expect(stackNames()).toEqual(['HomePage', 'SettingsPage']);
+  });
+
+  it.each([
+    ['posts', 'hello', 'Post'],
+    ['is closed', undefined, 'Close'],
+  ])('its opener waits until the composer %s, and hears %p', async (_what, text, button) => {
+    renderStack();
+    await flush();
+    fireEvent.press(screen.getByText('Open composer'));
+    await flush();
+    fireEvent.changeText(screen.getByLabelText("What's on your mind"), 'hello');
+    await flush();
+    expect(heard).toStrictEqual([]);
+
+    fireEvent.press(screen.getByLabelText(button));
+    await flush();
+    expect(stackNames()).toEqual(['HomePage']);
+    expect(heard).toStrictEqual([text]);
   });
 
   it('a second composer keeps its text when the first one’s post succeeds after it was closed', async () => {

@@ -130,6 +130,19 @@ describe('landing check', () => {
     expect(init.userData !== null).toBe(installed);
   });
 
+  it('after "logout" erases the whole store and offers the buttons without a message', async () => {
+    secureStoreData.set('token', 'stored-token');
+    secureStoreData.set('welcome_message', '1');
+    answerWith({ status: 'logout' });
+
+    show(LandingPage);
+    await buttonsOffered();
+
+    expect([...secureStoreData.keys()]).toEqual([]);
+    expect(screen.queryByText(FAILURE_MESSAGE)).toBeNull();
+    expect(resetToNamed).not.toHaveBeenCalled();
+  });
+
   it('shows a refused server address instead of checking', async () => {
     secureStoreData.set('token', 'stored-token');
     config.configError = 'Backend address: http://backend.example is not a secure (https) address';
@@ -177,6 +190,8 @@ describe('sign-in', () => {
     });
 
     await signIn('amara@vaelora.test', 'abcdef');
+    // A second go (the keyboard's, or a tap before the spinner shows) while it signs in starts nothing.
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
 
     expect(await screen.findByText('Welcome back Amara McDonald-okafor')).toBeOnTheScreen();
     await waitFor(() => expect(resetToNamed).toHaveBeenCalledWith('home'));

@@ -151,9 +151,13 @@ describe('loading the feed', () => {
     expect(feedLoads()).toEqual(['1']);
   });
 
-  it('lets a pull supersede a running page load, whose late answer is ignored', async () => {
+  it.each<[string, Answer | null]>([
+    ['page 2', null],
+    ['HTTP 500', { http: 500, body: { status: 'success', post_data: [] } }],
+  ])('lets a pull supersede a running page load, whose late answer (%s) is ignored', async (_what, late) => {
     jest.useFakeTimers();
     await showFeed();
+    if (late) replyFor = (page) => (page === 2 ? late : success(page));
     holding.add('2');
     scrollToEnd();
     await flush();
@@ -166,6 +170,7 @@ describe('loading the feed', () => {
 
     await release('2');
     expect(shownPosts()).toEqual(['post 1.1', 'post 1.2', 'post 1.3', 'post 1.4', 'post 1.5']);
+    expect(screen.queryByText(FAILURE)).toBeNull();
     // The superseded load did not count: the next end asks for page 2 again.
     scrollToEnd();
     await flush();
