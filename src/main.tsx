@@ -15,6 +15,7 @@ import { Init, InitContext, installInit } from './providers/init';
 import { navigationRef } from './_routing/navigation';
 import { PageStack } from './_routing/router';
 import { buildThemeData, FONT_ASSETS, navigationTheme } from './theme';
+import { KitIcon } from './utils/icons';
 import { OverlayRoot } from './widgets/overlays';
 
 /** The root of the UI: one `Init` for the whole run, the theme, the page stack and the overlay
@@ -33,7 +34,7 @@ export function MyApp() {
     <InitContext.Provider value={init}>
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={KIT_SETTINGS}>
             <OverlayRoot>
               <NavigationContainer
                 ref={navigationRef}
@@ -79,6 +80,9 @@ export function Root() {
 export function main(): void {
   registerRootComponent(Root);
 }
+
+/** The kit's icons are drawn by our renderer (hidden from screen readers, see KitIcon). */
+const KIT_SETTINGS = { icon: KitIcon };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

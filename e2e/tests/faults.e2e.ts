@@ -6,6 +6,7 @@
  *
  * One table of screen x action; each row is arranged once on one page and then meets the four
  * faults in turn, so the page must be usable again after each of them. */
+import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import {
@@ -16,6 +17,7 @@ import {
   fault,
   openApp,
   readStore,
+  saveScreenshot,
   setupAppBrowser,
   waitForHome,
   type Fault,
@@ -37,7 +39,10 @@ const FAULTS: [string, FaultCase][] = [
   ['an unhandled status', { mode: 'status', status: 'unexpected' }],
 ];
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// Covered pages stay in the document beneath the top one: only what shows counts.
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 /** The card that shows a text: the innermost element holding both the text and a Like button. */
 function card(page: Page, text: string): Locator {
@@ -53,8 +58,8 @@ const commentInput = (page: Page) => sheet(page).getByLabel('write a comment');
 const composerInput = (page: Page) => page.getByRole('textbox', { name: "What's on your mind" });
 
 /** A signed-in member (token and welcome flag preset) on the home screen's feed. */
-async function atHome(): Promise<Page> {
-  const { token } = await apiLogin(DEMO_EMAIL);
+async function atHome(email = DEMO_EMAIL): Promise<Page> {
+  const { token } = await apiLogin(email);
   const { page } = await frame.open({ token, store: { welcome_message: '1' } });
   await waitForHome(page);
   await card(page, OTHERS_POST).waitFor();
@@ -81,6 +86,116 @@ async function inComposer(): Promise<Page> {
   const page = await atHome();
   await page.getByRole('button', { name: "What's on your mind" }).click();
   await composerInput(page).fill('Rainy day, tea and a book');
+  return page;
+}
+
+const SELFIE = path.join(__dirname, '../../dev-backend/media/faith.jpg');
+const PICTURE = path.join(__dirname, '../../dev-backend/media/photo-cake.jpg');
+
+async function onRegistration(): Promise<Page> {
+  const { page } = await frame.open();
+  await button(page, 'SIGN UP').click();
+  await field(page, 'Email Address').fill('zara@vaelora.test');
+  await field(page, 'Password').fill('secret12');
+  await field(page, 'Repeat Password').fill('secret12');
+  await field(page, 'First Name').fill('Zara');
+  await field(page, 'Last Name').fill('Bello');
+  await field(page, 'Phone Number').fill('08030001111');
+  await button(page, 'Select State').click();
+  await page.getByRole('menuitem', { name: 'Lagos', exact: true }).click();
+  await field(page, 'City').fill('Ikeja');
+  await page.getByRole('checkbox', { name: 'I AFFIRM I AM A FEMALE' }).click();
+  await page.getByRole('checkbox', { name: 'I AGREE TO THE TERMS AND CONDITIONS' }).click();
+  return page;
+}
+
+async function onPasswordReset(): Promise<Page> {
+  const { page } = await frame.open();
+  await button(page, 'LOG IN').click();
+  await page.getByText('Forgot Password?', { exact: true }).click();
+  await field(page, 'Email Address').fill(DEMO_EMAIL);
+  return page;
+}
+
+/** The own profile tab, its details loaded. */
+async function onOwnProfile(): Promise<Page> {
+  const page = await atHome();
+  await page.getByRole('tab', { name: /Profile/ }).click();
+  await button(page, 'Edit profile').waitFor();
+  return page;
+}
+
+async function onChangePassword(): Promise<Page> {
+  const page = await onOwnProfile();
+  await button(page, 'Settings').click();
+  await button(page, 'Change password').click();
+  await field(page, 'Enter Old Password').fill(DEMO_PASSWORD);
+  await field(page, 'Enter New Password').fill('amara-new1');
+  await field(page, 'Repeat New Password').fill('amara-new1');
+  return page;
+}
+
+async function onProfileEditor(): Promise<Page> {
+  const page = await onOwnProfile();
+  await button(page, 'Edit profile').click();
+  await page.getByText('Edit Profile', { exact: true }).waitFor();
+  await field(page, 'First Name').fill('Amarachi');
+  return page;
+}
+
+async function onPhotoVerification(): Promise<Page> {
+  // Her verification is pending: the landing check opens the photo verification.
+  const { token } = await apiLogin('dana@vaelora.test');
+  const { page } = await frame.open({ token });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Take selfie' }).click();
+  await (await chooser).setFiles(SELFIE);
+  await button(page, 'Upload for verification').waitFor();
+  return page;
+}
+
+async function onSearch(): Promise<Page> {
+  const page = await atHome();
+  await button(page, 'Search members').click();
+  await page.getByText('People around you', { exact: true }).waitFor();
+  await noSpinner(page);
+  await field(page, 'Search by name').fill('halima');
+  return page;
+}
+
+/** Chloe's profile as Halima (not yet friends) sees it, from the feed. */
+async function onOthersProfile(): Promise<Page> {
+  const page = await atHome('halima@vaelora.test');
+  await card(page, 'Abuja sunsets never disappoint 🌅').getByRole('button', { name: 'Open profile' }).click();
+  await button(page, 'SEND FRIEND REQUEST').waitFor();
+  return page;
+}
+
+async function onGroupPage(): Promise<Page> {
+  const page = await atHome();
+  await page.getByRole('tab', { name: 'Groups' }).click();
+  await page.getByRole('button', { name: 'Open group Fit & Fab' }).click();
+  await button(page, 'JOIN GROUP').waitFor();
+  return page;
+}
+
+/** The QUIZ button pulses, so it never counts as stable: it is clicked where it stands. */
+async function openQuizList(page: Page): Promise<void> {
+  const box = await page.getByTestId('quiz-button').boundingBox();
+  if (!box) throw new Error('no QUIZ button');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function onQuiz(): Promise<Page> {
+  const page = await atHome();
+  await page.getByTestId('quiz-button').waitFor();
+  await openQuizList(page);
+  await page.getByRole('button', { name: /^Colour count,/ }).click();
+  await page.getByRole('textbox', { name: 'Type your answer' }).fill('Seven bars');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add picture from gallery' }).click();
+  await (await chooser).setFiles(PICTURE);
+  await page.getByLabel('Picked picture').waitFor();
   return page;
 }
 
@@ -118,6 +233,8 @@ interface Row {
   act: (page: Page, tap: Tap) => Promise<void>;
   /** A submit, tapped twice in the cell without an answer. */
   submit?: true;
+  /** Faults that the screen answers in its own way (the row starts afresh after each). */
+  own?: Partial<Record<Fault['mode'], { result: string; check: (page: Page) => Promise<void> }>>;
   /** After the failure: the control is back and what was typed is kept. */
   recovered: (page: Page) => Promise<void>;
 }
@@ -286,6 +403,163 @@ const ROWS: Row[] = [
       await page.getByRole('heading', { name: 'Notifications' }).waitFor();
     },
   },
+  {
+    screen: 'registration',
+    action: 'CREATE ACCOUNT',
+    endpoint: 'register',
+    arrange: onRegistration,
+    submit: true,
+    act: (page, tap) => tap(button(page, 'CREATE ACCOUNT')),
+    recovered: async (page) => {
+      await button(page, 'CREATE ACCOUNT').waitFor();
+      expect(await field(page, 'Email Address').inputValue()).toBe('zara@vaelora.test');
+      expect(await field(page, 'City').inputValue()).toBe('Ikeja');
+    },
+  },
+  {
+    screen: 'password reset',
+    action: 'RESET',
+    endpoint: 'reset-password-token',
+    arrange: onPasswordReset,
+    submit: true,
+    act: (page, tap) => tap(button(page, 'RESET')),
+    recovered: async (page) => {
+      await button(page, 'RESET').waitFor();
+      expect(await field(page, 'Email Address').inputValue()).toBe(DEMO_EMAIL);
+    },
+  },
+  {
+    screen: 'change password',
+    action: 'SAVE',
+    endpoint: 'change-password',
+    arrange: onChangePassword,
+    submit: true,
+    act: (page, tap) => tap(button(page, 'SAVE')),
+    recovered: async (page) => {
+      await button(page, 'SAVE').waitFor();
+      expect(await field(page, 'Enter Old Password').inputValue()).toBe(DEMO_PASSWORD);
+      expect(await field(page, 'Repeat New Password').inputValue()).toBe('amara-new1');
+    },
+  },
+  {
+    screen: 'profile editor',
+    action: 'SAVE',
+    endpoint: 'update-profile',
+    arrange: onProfileEditor,
+    submit: true,
+    act: (page, tap) => tap(button(page, 'SAVE')),
+    recovered: async (page) => {
+      await button(page, 'SAVE').waitFor();
+      expect(await field(page, 'First Name').inputValue()).toBe('Amarachi');
+    },
+  },
+  {
+    screen: 'photo verification',
+    action: 'upload',
+    endpoint: 'verification-photo',
+    arrange: onPhotoVerification,
+    submit: true,
+    own: {
+      // Its answer is read whatever the HTTP status: the server took the selfie and says so.
+      '500': {
+        result: 'the answer\'s "success" is read despite HTTP 500: success dialog, store erased',
+        check: async (page) => {
+          await page.getByTestId('success-dialog').waitFor();
+          expect(await readStore(page)).toEqual({});
+        },
+      },
+    },
+    act: (page, tap) => tap(button(page, 'Upload for verification')),
+    recovered: async (page) => {
+      await button(page, 'Upload for verification').waitFor();
+      await page.getByLabel('Your selfie').waitFor();
+    },
+  },
+  {
+    screen: 'member search',
+    action: 'search',
+    endpoint: 'search-users',
+    arrange: onSearch,
+    act: (page) => field(page, 'Search by name').press('Enter'),
+    recovered: async (page) => {
+      await noSpinner(page);
+      expect(await field(page, 'Search by name').inputValue()).toBe('halima');
+    },
+  },
+  {
+    screen: 'own profile',
+    action: 'details',
+    endpoint: 'fetch-user-details',
+    arrange: atHome,
+    ready: reloadHome,
+    act: (page) => page.getByRole('tab', { name: /Profile/ }).click(),
+    recovered: (page) => noSpinner(page),
+  },
+  {
+    screen: "member's profile",
+    action: 'SEND FRIEND REQUEST',
+    endpoint: 'friend-request',
+    arrange: onOthersProfile,
+    submit: true,
+    act: (page, tap) => tap(button(page, 'SEND FRIEND REQUEST')),
+    recovered: (page) => button(page, 'SEND FRIEND REQUEST').waitFor(),
+  },
+  {
+    screen: "member's profile",
+    action: 'block',
+    endpoint: 'user-action',
+    arrange: onOthersProfile,
+    submit: true,
+    act: async (page, tap) => {
+      await button(page, 'Profile options').click();
+      await button(page, 'Block User').click();
+      await tap(button(page, 'Yes'));
+    },
+    recovered: (page) => button(page, 'Profile options').waitFor(),
+  },
+  {
+    screen: 'groups',
+    action: 'list',
+    endpoint: 'fetch-groups',
+    arrange: atHome,
+    ready: reloadHome,
+    act: (page) => page.getByRole('tab', { name: 'Groups' }).click(),
+    recovered: (page) => noSpinner(page),
+  },
+  {
+    screen: 'group page',
+    action: 'JOIN GROUP',
+    endpoint: 'join-group',
+    arrange: onGroupPage,
+    submit: true,
+    act: (page, tap) => tap(button(page, 'JOIN GROUP')),
+    recovered: (page) => button(page, 'JOIN GROUP').waitFor(),
+  },
+  {
+    screen: 'quiz list',
+    action: 'list',
+    endpoint: 'fetch-quiz',
+    arrange: atHome,
+    ready: async (page) => {
+      await reloadHome(page);
+      await page.getByTestId('quiz-button').waitFor();
+    },
+    act: openQuizList,
+    recovered: (page) => noSpinner(page),
+  },
+  {
+    screen: 'quiz',
+    action: 'Submit',
+    endpoint: 'submit-quiz',
+    arrange: onQuiz,
+    submit: true,
+    act: (page, tap) => tap(button(page, 'Submit')),
+    recovered: async (page) => {
+      await button(page, 'Submit').waitFor();
+      expect(await page.getByRole('textbox', { name: 'Type your answer' }).inputValue()).toBe('Seven bars');
+      await page.getByLabel('Picked picture').waitFor();
+    },
+  },
 ];
 
 /** The failure messages already on the page; the next one must be a new snack bar. */
@@ -308,22 +582,34 @@ describe.each(ROWS.map((row) => [`${row.screen}: ${row.action} (${row.endpoint})
   '%s',
   (_name, row) => {
     it('shows the failure message, brings the control back and keeps what was typed', async () => {
-      const page = await row.arrange();
+      let page = await row.arrange();
       for (const [what, how] of FAULTS) {
         await row.ready?.(page);
         const before = (await devLog({ endpoint: row.endpoint })).length;
         await fault({ endpoint: row.endpoint, count: 1, ...how });
         await markMessagesSeen(page);
+        const own = row.own?.[how.mode];
+        if (own) {
+          await row.act(page, tapOnce);
+          await own.check(page);
+          results.push(`${row.screen} | ${row.action} | ${row.endpoint} | ${what} | ${own.result}`);
+          page = await row.arrange();
+          continue;
+        }
         const twice = row.submit && how.mode === 'timeout';
         await row.act(page, twice ? tapTwice : tapOnce);
         try {
           await waitUntil(async () => (await devLog({ endpoint: row.endpoint })).length > before, `${row.endpoint} to be sent`);
           // A request left unanswered ends at the app's time-out (seconds in the test build).
           await freshMessage(page).waitFor({ timeout: 15_000 });
+          // She taps the red bar away, as it may lie over the control she wants to try again.
+          await freshMessage(page).click();
+          await page.getByText(FAILURE, { exact: true }).waitFor({ state: 'detached' });
           await row.recovered(page);
           if (row.submit) expect((await devLog({ endpoint: row.endpoint })).length - before).toBe(1);
         } catch (e) {
           results.push(`${row.screen} | ${row.action} | ${row.endpoint} | ${what} | FAILED`);
+          await saveScreenshot(page, `fault-${row.screen}-${row.action}-${how.mode}`).catch(() => undefined);
           throw new Error(`${what}: ${(e as Error).message}`);
         }
         results.push(

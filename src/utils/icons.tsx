@@ -50,3 +50,32 @@ export function LineIcon({ code, size = 24, color, accessibilityLabel }: LineIco
     />
   );
 }
+
+/** What the UI kit hands its icon renderer. */
+export interface KitIconProps {
+  name: string;
+  color?: string;
+  size: number;
+  direction: 'rtl' | 'ltr';
+  allowFontScaling?: boolean;
+  testID?: string;
+}
+
+/**
+ * The UI kit's icons (text field adornments, icon buttons, check marks) drawn as glyphs that
+ * screen readers skip: the control around each one carries its name. The kit's own renderer shows
+ * them on the web as images without a name.
+ */
+export function KitIcon({ name, color, size, direction, allowFontScaling, testID }: KitIconProps) {
+  return (
+    <MaterialCommunityIcons
+      name={name as GlyphName}
+      color={color}
+      size={size}
+      allowFontScaling={allowFontScaling}
+      testID={testID}
+      aria-hidden
+      style={direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined}
+    />
+  );
+}

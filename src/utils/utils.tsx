@@ -86,6 +86,7 @@ export function userImage1(
 ): ReactElement {
   return (
     <Image
+      alt=""
       source={avatarSource(fileName)}
       cachePolicy="memory-disk"
       contentFit="cover"
@@ -110,6 +111,7 @@ export function fileImage(uri: string): ReactElement {
   return (
     <View style={styles.fileCircle}>
       <Image
+        alt=""
         source={{ uri }}
         contentFit="cover"
         style={styles.filePicture}

@@ -6,7 +6,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -222,13 +222,18 @@ export default function GroupDetailsPage({ targetGroupId }: { targetGroupId: str
 
   useTabSwipeStaysInPage();
 
+  // A second tap before the spinner has replaced JOIN GROUP sends nothing.
+  const joiningNow = useRef(false);
   const joinGroup = useCallback(async () => {
+    if (joiningNow.current) return;
+    joiningNow.current = true;
     setJoining(true);
     const joined = await request('join-group', groupFields, (answer) => {
       if (answer.status === 'success') return true;
       if (answer.status === 'error') return false;
       return unhandledStatus(answer);
     });
+    joiningNow.current = false;
     if (!loads.isOpen()) return;
     // "error" brings the button back without a message; a failure has been reported.
     setJoining(false);
@@ -277,6 +282,7 @@ export default function GroupDetailsPage({ targetGroupId }: { targetGroupId: str
     content = (
       <ScrollView testID="group-page" contentContainerStyle={styles.scroll}>
         <Image
+          alt=""
           source={{ uri: mediaUrl(read('banner')) }}
           contentFit="cover"
           cachePolicy="memory-disk"

@@ -133,7 +133,7 @@ export default function LoginPage() {
             onChangeText={setPassword}
             error={errors.password}
             secureTextEntry
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             onSubmitEditing={() => void login()}
           />

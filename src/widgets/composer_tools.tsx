@@ -305,6 +305,7 @@ function ToolButton({
       accessibilityLabel={label}
     >
       <Image
+        alt=""
         source={picture}
         style={styles.toolPicture}
         contentFit="contain"
@@ -344,6 +345,7 @@ export function buildPicture(entry: PreviewEntry): ReactElement | null {
     case 'image':
       return (
         <Image
+          alt=""
           source={{ uri: entry.path.uri }}
           style={styles.previewPicture}
           contentFit="fill"

@@ -9,6 +9,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View 
 
 import { mediaUrl } from '../backend/addresses';
 import type { JsonRecord } from '../backend/readers';
+import { IMAGE_BUTTON } from '../utils/a11y';
 import { circularProgress } from '../utils/utils';
 import { openMemberProfile } from '../_routing/navigation';
 import { MemberCard } from './group_cards';
@@ -84,11 +85,12 @@ export function GroupPhotosTab({
               <Pressable
                 key={`${photo.path}#${index}`}
                 onPress={() => setOpen(uri)}
-                accessibilityRole="imagebutton"
+                accessibilityRole={IMAGE_BUTTON}
                 accessibilityLabel="Open photo"
                 style={[styles.tile, { width: side, height: side }]}
               >
                 <Image
+                  alt=""
                   source={{ uri }}
                   contentFit="cover"
                   cachePolicy="memory-disk"

@@ -163,7 +163,15 @@ function ToastHost({ toast }: { toast: NonNullable<OverlayState['toast']> }) {
         style={{ backgroundColor: COLORS[toast.kind] }}
         testID={`toast-${toast.kind}`}
       >
-        <Text style={styles.toastText}>{toast.text}</Text>
+        {/* A tap closes it: at the foot of the screen it can lie over the control that failed
+            (the comment bar, a form's button), which the member wants to try again. */}
+        <Text
+          style={styles.toastText}
+          onPress={() => hideToast(toast.id)}
+          accessibilityHint="Closes the message"
+        >
+          {toast.text}
+        </Text>
       </Snackbar>
     </Portal>
   );

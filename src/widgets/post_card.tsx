@@ -20,6 +20,7 @@ import { mediaUrl } from '../backend/addresses';
 import { isRecord, type JsonRecord } from '../backend/readers';
 import { request, sendAndForget, TOKEN, unhandledStatus } from '../backend/request';
 import { useInit } from '../providers/init';
+import { IMAGE_BUTTON, toggleState } from '../utils/a11y';
 import { LineIcon } from '../utils/icons';
 import { time, userImage1 } from '../utils/utils';
 import { openMemberProfile, pushPage } from '../_routing/navigation';
@@ -205,6 +206,7 @@ export function PhotoViewer({ uri, onClose }: { uri: string | null; onClose: () 
         testID="photo-viewer"
       >
         <Image
+          alt=""
           source={{ uri }}
           contentFit="contain"
           style={styles.viewerPicture}
@@ -222,10 +224,11 @@ function Banner({ fileName }: { fileName: string }) {
     <>
       <Pressable
         onPress={() => setOpen(true)}
-        accessibilityRole="imagebutton"
+        accessibilityRole={IMAGE_BUTTON}
         accessibilityLabel="Open picture"
       >
         <Image
+          alt=""
           source={{ uri }}
           contentFit="cover"
           style={styles.banner}
@@ -294,7 +297,7 @@ export function footer({
         onPress={onLike}
         accessibilityRole="button"
         accessibilityLabel="Like"
-        aria-selected={liked}
+        {...toggleState(liked)}
         testID={liked ? 'like-liked' : 'like-not-liked'}
       >
         <LineIcon code={liked ? 62003 : 62004} size={22} color={liked ? '#E53935' : undefined} />

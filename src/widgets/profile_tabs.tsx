@@ -9,6 +9,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View 
 
 import { mediaUrl } from '../backend/addresses';
 import type { JsonRecord } from '../backend/readers';
+import { IMAGE_BUTTON } from '../utils/a11y';
 import { circularProgress } from '../utils/utils';
 import { openMemberProfile } from '../_routing/navigation';
 import { MemberCard } from './member_card';
@@ -68,10 +69,11 @@ function renderPhoto(entry: JsonRecord, size: number, onOpen: (uri: string) => v
   return (
     <Pressable
       onPress={() => onOpen(uri)}
-      accessibilityRole="imagebutton"
+      accessibilityRole={IMAGE_BUTTON}
       accessibilityLabel="Open photo"
     >
       <Image
+        alt=""
         source={{ uri }}
         contentFit="cover"
         cachePolicy="memory-disk"

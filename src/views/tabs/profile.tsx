@@ -14,6 +14,7 @@ import {
   useEffect,
   useEffectEvent,
   useMemo,
+  useRef,
   useState,
   type ReactElement,
 } from 'react';
@@ -188,6 +189,7 @@ export default function ProfilePage({ mode }: { mode: string }) {
   const [friendsLoaded, setFriendsLoaded] = useState(false);
   const [details, setDetails] = useState<JsonRecord>({});
   const [userLoaded, setUserLoaded] = useState(false);
+  const [detailsFailed, setDetailsFailed] = useState(false);
   const [friendStatus, setFriendStatus] = useState<number | null>(0);
   const [friendLoading, setFriendLoading] = useState(false);
   const [actionLoading, setActionLoading] = useState(false);
@@ -228,8 +230,14 @@ export default function ProfilePage({ mode }: { mode: string }) {
       readDetails,
       { signal: load.signal },
     );
-    if (!load.current() || got === undefined) return;
+    if (!load.current()) return;
+    // After a failure (already reported) or "error" the spinner ends; the page stays empty.
+    if (got === undefined) {
+      setDetailsFailed(true);
+      return;
+    }
     if (got === 'error') {
+      setDetailsFailed(true);
       void showAlert('error', DETAILS_ERROR);
       return;
     }
@@ -268,10 +276,11 @@ export default function ProfilePage({ mode }: { mode: string }) {
       },
       { signal: load.signal },
     );
-    if (!load.current() || !media) return;
+    if (!load.current()) return;
+    // A failure has been reported; the spinners end either way.
     setMediaLoaded(true);
-    setProfilePhotos(media.photo);
-    setProfileVideos(media.video);
+    setProfilePhotos(media?.photo ?? []);
+    setProfileVideos(media?.video ?? []);
   }, [memberId, guard]);
 
   const fetchFriends = useCallback(async () => {
@@ -305,7 +314,12 @@ export default function ProfilePage({ mode }: { mode: string }) {
   /** The shown member: the friend actions, Message, report and block name her by her record. */
   const shownId = field(details, 'user_id');
 
+  // A second tap on a friend action before the spinner has replaced it sends nothing.
+  const friendBusy = useRef(false);
+
   const sendFriendRequest = async (friendType: FriendType) => {
+    if (friendBusy.current) return;
+    friendBusy.current = true;
     setFriendLoading(true);
     const outcome = await request(
       'friend-request',
@@ -320,6 +334,7 @@ export default function ProfilePage({ mode }: { mode: string }) {
         return { type: answer.body.type, friendStatusUser: answer.body.friend_status_user };
       },
     );
+    friendBusy.current = false;
     if (!guard.isOpen()) return;
     setFriendLoading(false);
     if (outcome === 'error') {
@@ -335,6 +350,8 @@ export default function ProfilePage({ mode }: { mode: string }) {
   };
 
   const confirmFriendRequest = async (response: FriendResponse) => {
+    if (friendBusy.current) return;
+    friendBusy.current = true;
     setFriendLoading(true);
     const outcome = await request(
       'respond-friend-request',
@@ -349,6 +366,7 @@ export default function ProfilePage({ mode }: { mode: string }) {
         return { type: answer.body.type };
       },
     );
+    friendBusy.current = false;
     if (!guard.isOpen()) return;
     setFriendLoading(false);
     if (outcome === 'error') {
@@ -544,7 +562,7 @@ export default function ProfilePage({ mode }: { mode: string }) {
               accessibilityLabel="Settings"
             />
           </Appbar.Header>
-          {userLoaded ? body : <View style={styles.loading}>{circularProgress()}</View>}
+          {userLoaded ? body : detailsFailed ? null : <View style={styles.loading}>{circularProgress()}</View>}
           {actionLoading ? (
             <View style={styles.actionSpinner} pointerEvents="none" testID="action-spinner">
               {circularProgress()}

@@ -113,20 +113,20 @@ describe('the loads at the start', () => {
     }
   });
 
-  it('keeps its spinner when friend_status comes as a text, and says the load failed', async () => {
+  it('ends its spinner when friend_status comes as a text, and says the load failed', async () => {
     details = bella({ friend_status: '1' });
     await showProfile('search');
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByText('Bella Adeyemi')).toBeNull();
     expect(screen.getByText(FAILURE)).toBeTruthy();
   });
 
-  it('shows the alert "An error occurred" on "error" and stays on its spinner', async () => {
+  it('shows the alert "An error occurred" on "error" and ends its spinner', async () => {
     backend.on('fetch-user-details', () => ({ body: { status: 'error' } }));
     await showProfile('search');
     expect(screen.getByText('Error!!!')).toBeTruthy();
     expect(screen.getByText('An error occurred')).toBeTruthy();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
   it('ignores an answer with HTTP 500 even when its body says "success"', async () => {

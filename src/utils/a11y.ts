@@ -1,0 +1,15 @@
+/**
+ * What a screen reader needs where the phone's accessibility roles and the web's differ.
+ */
+import { Platform } from 'react-native';
+
+/** A picture that opens something. Phones have an "imagebutton" role; the web has none (the
+ * element would be left without a role, its label announced as nothing to press), so there it is a
+ * button. */
+export const IMAGE_BUTTON = Platform.OS === 'web' ? ('button' as const) : ('imagebutton' as const);
+
+/** The on/off state of a toggle button such as Like: on the web `aria-pressed` (a button may not be
+ * "selected"), on phones its selected state as before. */
+export function toggleState(on: boolean): Record<string, boolean> {
+  return Platform.OS === 'web' ? { 'aria-pressed': on } : { 'aria-selected': on };
+}
