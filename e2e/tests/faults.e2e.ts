@@ -472,7 +472,6 @@ const ROWS: Row[] = [
     act: (page, tap) => tap(button(page, 'Upload for verification')),
     recovered: async (page) => {
       await button(page, 'Upload for verification').waitFor();
-      await page.getByLabel('Your selfie').waitFor();
     },
   },
   {

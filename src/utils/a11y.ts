@@ -13,3 +13,7 @@ export const IMAGE_BUTTON = Platform.OS === 'web' ? ('button' as const) : ('imag
 export function toggleState(on: boolean): Record<string, boolean> {
   return Platform.OS === 'web' ? { 'aria-pressed': on } : { 'aria-selected': on };
 }
+
+/** For a field's icon adornment, which the kit draws as a button: it does nothing of its own, so
+ * screen readers and the keyboard skip it (the field carries the label). */
+export const DECORATIVE = { 'aria-hidden': true, focusable: false } as const;

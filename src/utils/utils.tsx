@@ -86,7 +86,7 @@ export function userImage1(
 ): ReactElement {
   return (
     <Image
-      alt=""
+      accessibilityLabel=""
       source={avatarSource(fileName)}
       cachePolicy="memory-disk"
       contentFit="cover"
@@ -111,7 +111,7 @@ export function fileImage(uri: string): ReactElement {
   return (
     <View style={styles.fileCircle}>
       <Image
-        alt=""
+        accessibilityLabel=""
         source={{ uri }}
         contentFit="cover"
         style={styles.filePicture}

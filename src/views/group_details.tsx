@@ -111,6 +111,7 @@ export default function GroupDetailsPage({ targetGroupId }: { targetGroupId: str
   const [memberToken] = useState(() => init.userData?.token ?? null);
   const [groupRecord, setGroupRecord] = useState<JsonRecord | null>(null);
   const [detailsLoading, setDetailsLoading] = useState(true);
+  const [detailsFailed, setDetailsFailed] = useState(false);
   const [joining, setJoining] = useState(false);
   const [memberStatus, setMemberStatus] = useState(0);
   const [groupPostList, setGroupPostList] = useState<JsonRecord[]>([]);
@@ -157,9 +158,13 @@ export default function GroupDetailsPage({ targetGroupId }: { targetGroupId: str
             : unhandledStatus(answer),
         { signal: load.signal },
       );
-      // Without the details the page has nothing to show: the spinner stays (the member has been
+      if (!load.current()) return;
+      // Without the details the page has nothing to show: the spinner ends (the member has been
       // told), and the way out is back.
-      if (!load.current() || details === undefined) return;
+      if (details === undefined) {
+        setDetailsFailed(true);
+        return;
+      }
       setGroupRecord(details.groupRecord);
       setMemberStatus(details.memberStatus);
       setDetailsLoading(false);
@@ -274,7 +279,9 @@ export default function GroupDetailsPage({ targetGroupId }: { targetGroupId: str
   const tabsHeight = Math.max(240, height - insets.top);
 
   let content;
-  if (detailsLoading || groupRecord === null) {
+  if (detailsFailed) {
+    content = null;
+  } else if (detailsLoading || groupRecord === null) {
     content = circularProgress();
   } else {
     const read = (key: string) =>
@@ -282,7 +289,7 @@ export default function GroupDetailsPage({ targetGroupId }: { targetGroupId: str
     content = (
       <ScrollView testID="group-page" contentContainerStyle={styles.scroll}>
         <Image
-          alt=""
+          accessibilityLabel=""
           source={{ uri: mediaUrl(read('banner')) }}
           contentFit="cover"
           cachePolicy="memory-disk"

@@ -14,6 +14,7 @@ import { secureStore } from '../platform/secureStore';
 import { useInit, type Init } from '../providers/init';
 import { openRegister, pushNamed, resetToNamed } from '../_routing/navigation';
 import { isValidEmail } from '../utils/email';
+import { DECORATIVE } from '../utils/a11y';
 import { lineIconName } from '../utils/icons';
 import { capitalize, showSuccessToast } from '../utils/utils';
 import { GradientBackdrop } from '../widgets/gradient';
@@ -190,7 +191,7 @@ function WhiteField({ label, icon, error, ...input }: WhiteFieldProps) {
         underlineColor="#FFFFFF"
         activeUnderlineColor="#FFFFFF"
         theme={fieldTheme}
-        left={<TextInput.Icon icon={lineIconName(icon)} color="#FFFFFF" />}
+        left={<TextInput.Icon icon={lineIconName(icon)} color="#FFFFFF" {...DECORATIVE} />}
         error={error !== null}
         {...input}
       />

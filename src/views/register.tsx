@@ -334,6 +334,7 @@ export default function RegisterPage() {
           status={affirmFemale ? 'checked' : 'unchecked'}
           onPress={() => setAffirmFemale((on) => !on)}
           accessibilityLabel="I AFFIRM I AM A FEMALE"
+          aria-checked={affirmFemale}
         />
         <Pressable onPress={() => setAffirmFemale((on) => !on)} importantForAccessibility="no">
           <Text style={styles.boxText}>I AFFIRM I AM A FEMALE</Text>
@@ -344,6 +345,7 @@ export default function RegisterPage() {
           status={acceptTerms ? 'checked' : 'unchecked'}
           onPress={() => setAcceptTerms((on) => !on)}
           accessibilityLabel="I AGREE TO THE TERMS AND CONDITIONS"
+          aria-checked={acceptTerms}
         />
         <Pressable onPress={() => setAcceptTerms((on) => !on)} importantForAccessibility="no">
           <Text style={styles.boxText}>I AGREE TO THE </Text>

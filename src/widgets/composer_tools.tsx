@@ -305,7 +305,7 @@ function ToolButton({
       accessibilityLabel={label}
     >
       <Image
-        alt=""
+        accessibilityLabel=""
         source={picture}
         style={styles.toolPicture}
         contentFit="contain"
@@ -345,7 +345,7 @@ export function buildPicture(entry: PreviewEntry): ReactElement | null {
     case 'image':
       return (
         <Image
-          alt=""
+          accessibilityLabel=""
           source={{ uri: entry.path.uri }}
           style={styles.previewPicture}
           contentFit="fill"

@@ -7,6 +7,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { DECORATIVE } from '../utils/a11y';
 import { lineIconName } from '../utils/icons';
 
 export type FormFieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'left' | 'label'> & {
@@ -35,7 +36,7 @@ export function FormField({ label, icon, error, onGradient = false, ...input }: 
         cursorColor={ink}
         selectionColor={onGradient ? 'rgba(255, 255, 255, 0.5)' : undefined}
         theme={onGradient ? gradientTheme : undefined}
-        left={<TextInput.Icon icon={lineIconName(icon)} color={ink} />}
+        left={<TextInput.Icon icon={lineIconName(icon)} color={ink} {...DECORATIVE} />}
         error={error !== null}
         {...input}
       />

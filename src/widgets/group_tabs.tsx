@@ -90,7 +90,7 @@ export function GroupPhotosTab({
                 style={[styles.tile, { width: side, height: side }]}
               >
                 <Image
-                  alt=""
+                  accessibilityLabel=""
                   source={{ uri }}
                   contentFit="cover"
                   cachePolicy="memory-disk"

@@ -206,7 +206,7 @@ export function PhotoViewer({ uri, onClose }: { uri: string | null; onClose: () 
         testID="photo-viewer"
       >
         <Image
-          alt=""
+          accessibilityLabel=""
           source={{ uri }}
           contentFit="contain"
           style={styles.viewerPicture}
@@ -228,7 +228,7 @@ function Banner({ fileName }: { fileName: string }) {
         accessibilityLabel="Open picture"
       >
         <Image
-          alt=""
+          accessibilityLabel=""
           source={{ uri }}
           contentFit="cover"
           style={styles.banner}

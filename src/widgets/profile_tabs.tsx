@@ -73,7 +73,7 @@ function renderPhoto(entry: JsonRecord, size: number, onOpen: (uri: string) => v
       accessibilityLabel="Open photo"
     >
       <Image
-        alt=""
+        accessibilityLabel=""
         source={{ uri }}
         contentFit="cover"
         cachePolicy="memory-disk"

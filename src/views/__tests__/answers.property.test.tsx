@@ -28,7 +28,13 @@ import ChatDetailsPage from '../chat_details';
 import GroupChatDetailsPage from '../group_chat_details';
 import { checkLogin } from '../landing';
 import { sendLogin } from '../login';
+import GroupDetailsPage from '../group_details';
+import QuizList from '../quizList';
+import SearchPage from '../search';
+import ChatsPage from '../tabs/chats';
 import FeedsPage from '../tabs/feeds';
+import GroupsTab from '../tabs/groups';
+import ProfilePage from '../tabs/profile';
 import NotificationsPage from '../tabs/notifications';
 
 jest.mock('../../_routing/navigation', () => ({
@@ -39,6 +45,7 @@ jest.mock('../../_routing/navigation', () => ({
   openRegister: jest.fn(),
   pushNamed: jest.fn(),
   pushPage: jest.fn(),
+  pushPageAndWait: jest.fn(() => new Promise(() => undefined)),
   resetToNamed: jest.fn(),
 }));
 jest.mock('../new_post', () => ({ openNewPostPage: jest.fn() }));
@@ -194,35 +201,35 @@ async function settles(page: React.ReactElement, init: Init): Promise<void> {
       await new Promise((r) => setTimeout(r, 0));
     });
   }
-  expect(screen.queryAllByLabelText('Loading')).toEqual([]);
+  // The count only: a failing tree holding huge texts would not fit in a message.
+  expect(screen.queryAllByLabelText('Loading').length).toBe(0);
   cleanup();
 }
 
+const CONVERSATION_KEYS = ['user_id', 'group_id', 'first_name', 'last_name', 'name', 'avatar', 'banner', 'message', 'date_created'];
+const GROUP_KEYS = ['id', 'name', 'banner', 'description', 'members', 'group_status', 'data', 'photo', 'video'];
+const QUIZ_KEYS = ['id', 'title', 'question', 'banner', 'media_path', 'answer_status', 'date_created', 'end_date'];
+
 describe('lists', () => {
-  it("the feed's first page ends its spinner whatever the answer", async () => {
+  it.each([
+    ["the feed's first page", () => <FeedsPage />, answerOf(['post_data'], POST_KEYS)],
+    ['the notifications tab', () => <NotificationsPage />, answerOf(['data', 'count'], ROW_KEYS)],
+    ['the chats tab', () => <ChatsPage />, answerOf(['data'], CONVERSATION_KEYS)],
+    ['the groups tab', () => <GroupsTab />, answerOf(['data'], GROUP_KEYS)],
+    ['the quiz list', () => <QuizList />, answerOf(['data'], QUIZ_KEYS)],
+    ['the member search', () => <SearchPage />, answerOf(['data'], MEMBER_KEYS)],
+    ['the own profile', () => <ProfilePage mode="user" />, answerOf(['data', 'post_data', 'photo', 'video', 'friend_status'], [...MEMBER_KEYS, ...POST_KEYS])],
+    ['a group page', () => <GroupDetailsPage targetGroupId="1" />, answerOf(['data', 'post_data', 'photo', 'video', 'group_status'], [...GROUP_KEYS, ...POST_KEYS])],
+  ] as const)('%s ends its spinners whatever the answer', async (name, page, answer) => {
     await fc.assert(
       fc.asyncProperty(
         httpStatus,
-        answerBytes(answerOf(['post_data'], POST_KEYS)),
-        counted('fetch-posts answer', async (code: number, bytes: Uint8Array) => {
+        answerBytes(answer),
+        counted(`${name} answer`, async (code: number, bytes: Uint8Array) => {
           secureStoreData.set('token', 'stored-token');
           secureStoreData.set('welcome_message', '1');
           answering(code, bytes);
-          await settles(<FeedsPage />, signedIn());
-        }),
-      ),
-      { numRuns: RENDER_RUNS },
-    );
-  });
-
-  it('the notifications tab ends its spinner whatever the answer', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        httpStatus,
-        answerBytes(answerOf(['data', 'count'], ROW_KEYS)),
-        counted('check-notification answer', async (code: number, bytes: Uint8Array) => {
-          answering(code, bytes);
-          await settles(<NotificationsPage />, signedIn());
+          await settles(page(), signedIn());
         }),
       ),
       { numRuns: RENDER_RUNS },

@@ -156,10 +156,10 @@ describe('start-up', () => {
     ['a group_status sent as text', details('1')],
     ['"error"', { body: { status: 'error', message: 'Group not found' } }],
     ['HTTP 500 with "success"', { http: 500, body: { status: 'success', data: GROUP, group_status: 0 } }],
-  ] as [string, Answer][])('keeps the spinner on %s and tells the member once', async (_what, answer) => {
+  ] as [string, Answer][])('ends the spinner on %s and tells the member once', async (_what, answer) => {
     answers({ 'fetch-group-details': () => answer });
     await openPage();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByText('Book Club')).toBeNull();
     expect(screen.queryByText('JOIN GROUP')).toBeNull();
     expect(screen.queryByText('Message')).toBeNull();

@@ -336,7 +336,7 @@ function FeedAppBar({ fontsLoaded }: { fontsLoaded: boolean }) {
     <View style={styles.appBar}>
       <View style={styles.brand}>
         <Text style={[styles.brandName, fontsLoaded ? styles.lato : null]}>Vaelora</Text>
-        <Image alt="" source={LOGO} style={styles.logo} contentFit="contain" accessibilityIgnoresInvertColors />
+        <Image accessibilityLabel="" source={LOGO} style={styles.logo} contentFit="contain" accessibilityIgnoresInvertColors />
       </View>
       <IconButton
         icon={({ size }) => <LineIcon code={62187} size={size} color={colors.pink} />}
@@ -404,7 +404,7 @@ function WelcomePopup({ visible, onClose }: { visible: boolean; onClose: () => v
         <View style={styles.welcomeClose}>
           <IconButton icon="close" size={20} onPress={onClose} accessibilityLabel="Close welcome message" />
         </View>
-        <Image alt="" source={GIFT} style={styles.gift} contentFit="contain" accessibilityIgnoresInvertColors />
+        <Image accessibilityLabel="" source={GIFT} style={styles.gift} contentFit="contain" accessibilityIgnoresInvertColors />
         <Dialog.Title style={styles.welcomeTitle}>{WELCOME_TITLE}</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.welcomeText}>{WELCOME_TEXT}</Text>

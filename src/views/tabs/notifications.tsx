@@ -117,7 +117,7 @@ export default function NotificationsPage() {
         </Text>
         {!failed && (
           <View style={styles.emptyCentre}>
-            <Image alt="" source={EMPTY_PICTURE} style={styles.emptyPicture} contentFit="contain" accessibilityIgnoresInvertColors />
+            <Image accessibilityLabel="" source={EMPTY_PICTURE} style={styles.emptyPicture} contentFit="contain" accessibilityIgnoresInvertColors />
             <Text style={styles.emptyTitle}>No New Notification</Text>
             <Text style={styles.emptyText}>You currently do not have any unread notifications.</Text>
           </View>
