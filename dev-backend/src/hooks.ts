@@ -131,6 +131,12 @@ export function devHooks(state: BackendState, chat: ChatService): express.Router
     ok(res);
   });
 
+  router.get('/mail', (req, res) => {
+    const to = typeof req.query.to === 'string' ? req.query.to.toLowerCase() : undefined;
+    const mails = state.store.outbox.filter((m) => to === undefined || m.to.toLowerCase() === to);
+    sendJson(res, 200, mails);
+  });
+
   router.get('/users', (req, res) => {
     const s = state.store;
     const tokens = [...s.tokens.entries()];

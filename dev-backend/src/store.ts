@@ -144,6 +144,14 @@ export interface Otp {
   verified: boolean;
 }
 
+/** A mail the backend would have sent; kept in its outbox, since no mail leaves a development machine. */
+export interface Mail {
+  at: number;
+  to: string;
+  subject: string;
+  text: string;
+}
+
 export interface Upload {
   data: Buffer;
   contentType: string;
@@ -174,6 +182,8 @@ export interface Store {
   otps: Map<string, Otp>;
   /** Member id -> push device tokens reported. */
   deviceTokens: Map<string, string[]>;
+  /** Mails "sent" (the welcome mail, reset codes), oldest first; read only through a test hook. */
+  outbox: Mail[];
   /** Files received in uploads, served under /uploads/media/. */
   uploads: Map<string, Upload>;
   lastId: Record<string, number>;
@@ -199,6 +209,7 @@ export function emptyStore(startedAt: number): Store {
     tokens: new Map(),
     otps: new Map(),
     deviceTokens: new Map(),
+    outbox: [],
     uploads: new Map(),
     lastId: {},
   };

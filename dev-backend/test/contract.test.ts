@@ -432,6 +432,17 @@ describe('accounts', () => {
     expect((await form('reset-password-token', [['email', 'nobody@vaelora.test']])).json).toEqual({ status: 'empty' });
   });
 
+  it('puts the reset code and the welcome mail into its outbox, readable through the hook', async () => {
+    const { otp } = await otpFor(A);
+    const registered = await form('register', [['state', '25'], ['email', 'yara@vaelora.test'], ['password', 'secret1'], ['first_name', 'Yara'], ['last_name', 'Ade'], ['phone', '08030000000'], ['city', 'Ikeja']]);
+    await form('welcome-email', [['id', registered.json.user_id], ['token', registered.json.token]]);
+    const toAmara = (await hook(`/mail?to=${encodeURIComponent(A)}`, undefined, 'GET')) as { subject: string; text: string }[];
+    expect(toAmara).toHaveLength(1);
+    expect(toAmara[0].text).toContain(otp);
+    const toYara = (await hook('/mail?to=yara@vaelora.test', undefined, 'GET')) as { subject: string }[];
+    expect(toYara.map((m) => m.subject)).toEqual(['Welcome to Vaelora']);
+  });
+
   it('answers "expired" for a code past its time', async () => {
     const { user_id, otp } = await otpFor(A);
     await hook('/otp/expire', { email: A });
@@ -565,7 +576,7 @@ describe('bad input gets a clear answer, never a crash', () => {
   it('has no test hooks without the test flag', async () => {
     const plain = await startDevBackend({ restPort: 0, chatPort: 0, test: false });
     try {
-      for (const p of ['/log', '/users', '/otp?email=amara@vaelora.test']) {
+      for (const p of ['/log', '/users', '/otp?email=amara@vaelora.test', '/mail']) {
         expect((await fetch(`${plain.restUrl}/__dev${p}`)).status).toBe(404);
       }
       expect((await fetch(`${plain.restUrl}/__dev/reset`, { method: 'POST' })).status).toBe(404);

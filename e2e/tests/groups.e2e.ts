@@ -82,7 +82,28 @@ it('lists the groups with their counts, and a group page joins, chats and shows 
     page.getByTestId('group-photos').getByLabel('Open photo', { exact: true }).count(),
   ).resolves.toBe(1);
   await tab(page, 'videos').click();
-  await page.getByTestId('group-videos').locator('video').waitFor();
+  const videos = page.getByTestId('group-videos');
+  await videos.locator('video').waitFor();
+  // The frame takes the video's own shape once it is known (the demo clip is not 16:9).
+  await waitUntil(
+    () =>
+      videos.locator('video').evaluate((v: HTMLVideoElement) => {
+        const frame = v.getBoundingClientRect();
+        return v.videoWidth > 0 && Math.abs(frame.width / frame.height - v.videoWidth / v.videoHeight) < 0.02;
+      }),
+    'the frame in the video\'s shape',
+  );
+  // Full screen: the whole page, so that the app's banners and snack bars still show; the browser
+  // ending it (its Escape) ends the player's full screen too.
+  await videos.getByRole('button', { name: 'Full screen' }).click();
+  await page.getByTestId('video-full-screen').locator('video').waitFor();
+  await waitUntil(
+    () => page.evaluate(() => document.fullscreenElement === document.documentElement),
+    'the page in full screen',
+  );
+  await page.evaluate(() => document.exitFullscreen());
+  await page.getByTestId('video-full-screen').waitFor({ state: 'detached' });
+  await videos.locator('video').waitFor();
 
   // Members: Bella, Ella and Faith, each in upper case with her state. Joining reloads nothing, so
   // Amara is not among them yet.

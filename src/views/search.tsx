@@ -16,7 +16,6 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asRecord, records, ShapeError, text, type JsonRecord } from '../backend/readers';
@@ -28,7 +27,7 @@ import { closePage, openMemberProfile } from '../_routing/navigation';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { MemberCard } from '../widgets/member_card';
 import { field } from '../widgets/post_card';
-import { TextInput } from '../widgets/text';
+import { Text, TextInput } from '../widgets/text';
 
 export const PEOPLE_AROUND_YOU = 'People around you';
 export const SEARCH_RESULTS = 'Search Results';
@@ -253,7 +252,6 @@ const styles = StyleSheet.create({
     flex: 1,
     marginLeft: 8,
     fontSize: 16,
-    fontFamily: 'Quicksand',
     color: '#212121',
     padding: 0,
     borderWidth: 0,

@@ -16,10 +16,11 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Portal, Text } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { GlyphName } from '../utils/icons';
+import { Text } from './text';
 
 export interface BottomSheetProps {
   /** Says what the sheet is (for screen readers and browser tests). */

@@ -8,11 +8,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { colors } from '../theme';
 import type { GlyphName } from '../utils/icons';
 import { ActionSheet } from './bottom_sheet';
+import { Text } from './text';
 
 export type FriendshipState =
   | 'not friends'

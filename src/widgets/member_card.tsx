@@ -4,10 +4,10 @@
  */
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../backend/readers';
 import { userImage1 } from '../utils/utils';
+import { Text } from './text';
 
 /** A row's text value; anything else reads as the empty text. */
 function rowText(row: JsonRecord, key: string): string {

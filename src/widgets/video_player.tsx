@@ -4,10 +4,20 @@
  * lets it play afterwards.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { NavigationContext } from '@react-navigation/native';
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   ActivityIndicator,
+  BackHandler,
   Platform,
   Pressable,
   StyleSheet,
@@ -16,6 +26,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Portal } from 'react-native-paper';
+
+import { pageFullScreen, videoSizeFromView } from './video_fullscreen';
 import { VideoRegistryContext } from './video_registry';
 import { Text } from './text';
 
@@ -61,13 +74,24 @@ function mayPlayWithSound(): boolean {
  * (expo-video's `useVideoPlayer` releases by itself on unmount, which would release a player a
  * second time after the registry has released it, so the lifetime is kept here.)
  * With `autoplay` it starts once, when the video is first ready (a browser player ignores play()
- * before that), after a zero-delay timer and only while the component still shows it.
+ * before that), after a zero-delay timer and only while the component still shows it; while
+ * `active` is false (its page is covered) the start waits until it is true again.
  */
 export function useOwnedVideoPlayer(
   source: string,
-  { autoplay = false, loop = false }: { autoplay?: boolean; loop?: boolean } = {},
+  {
+    autoplay = false,
+    loop = false,
+    active = true,
+  }: { autoplay?: boolean; loop?: boolean; active?: boolean } = {},
 ): OwnedVideoPlayer {
   const registry = useContext(VideoRegistryContext);
+  const activeRef = useRef(active);
+  const startWhenActive = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    activeRef.current = active;
+    if (active) startWhenActive.current?.();
+  }, [active]);
   const [generation, setGeneration] = useState(0);
   const [current, setCurrent] = useState<{
     player: VideoPlayer | null;
@@ -85,9 +109,14 @@ export function useOwnedVideoPlayer(
     configurePlayer(player, { loop });
     let done = false;
     let started = false;
+    let waiting = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const start = () => {
       if (started) return;
+      if (!activeRef.current) {
+        waiting = true;
+        return;
+      }
       started = true;
       timer = setTimeout(() => {
         if (done) return;
@@ -102,6 +131,10 @@ export function useOwnedVideoPlayer(
         })
       : undefined;
     if (autoplay && player.status === 'readyToPlay') start();
+    const resume = () => {
+      if (waiting) start();
+    };
+    startWhenActive.current = resume;
 
     const releaseOnce = () => {
       if (done) return;
@@ -121,10 +154,10 @@ export function useOwnedVideoPlayer(
       },
     });
     // The player is a native resource: it is made after mounting and handed to the view from here.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     setCurrent({ player, tag, released: false });
     return () => {
       if (key !== undefined) registry?.unregister(key);
+      if (startWhenActive.current === resume) startWhenActive.current = null;
       releaseOnce();
     };
   }, [source, registry, tag, autoplay, loop]);
@@ -183,22 +216,30 @@ function PlayerFrame({
   released,
   restart,
   errorView,
+  aspectRatio,
   children,
 }: {
   released: boolean;
   restart: () => void;
   errorView: ReactNode | null;
+  /** Width over height; 16:9 unless told. */
+  aspectRatio?: number;
   children: ReactNode;
 }) {
-  if (released) return <ReleasedFrame onPlay={restart} />;
+  const shape = aspectRatio === undefined ? null : { aspectRatio };
+  if (released) return <ReleasedFrame onPlay={restart} style={shape} />;
   if (errorView) {
     return (
-      <View style={[styles.frame, styles.centred]} accessible accessibilityLabel="Video error">
+      <View style={[styles.frame, shape, styles.centred]} accessible accessibilityLabel="Video error">
         {errorView}
       </View>
     );
   }
-  return <View style={styles.frame}>{children}</View>;
+  return (
+    <View style={[styles.frame, shape]} testID="video-frame">
+      {children}
+    </View>
+  );
 }
 
 function ControlButton({
@@ -320,39 +361,188 @@ export interface NetworkVideoPlayerProps {
   source: string;
 }
 
+/** Whether the page that shows a component is the current page (true outside a page stack). */
+export function usePageFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
+
+interface VideoSize {
+  width: number;
+  height: number;
+}
+
+function usable(size: VideoSize | null | undefined): size is VideoSize {
+  return !!size && size.width > 0 && size.height > 0;
+}
+
+/** The video's own width over height once known; 16:9 before. */
+function useVideoAspect(player: VideoPlayer | null, host: RefObject<View | null>): number {
+  const [size, setSize] = useState<VideoSize | null>(null);
+  useEffect(() => {
+    if (!player) return;
+    const take = (next: VideoSize | null | undefined) => {
+      if (usable(next)) setSize({ width: next.width, height: next.height });
+    };
+    const fromView = () => take(videoSizeFromView(host));
+    const subs = [
+      player.addListener('sourceLoad', ({ availableVideoTracks }) =>
+        take(availableVideoTracks?.[0]?.size),
+      ),
+      player.addListener('videoTrackChange', ({ videoTrack }) => take(videoTrack?.size)),
+      player.addListener('statusChange', ({ status }) => {
+        if (status === 'readyToPlay') fromView();
+      }),
+    ];
+    take(player.videoTrack?.size);
+    if (player.status === 'readyToPlay') fromView();
+    return () => subs.forEach((sub) => sub.remove());
+  }, [player, host]);
+  return size ? size.width / size.height : 16 / 9;
+}
+
+/** The player pauses while a page covers its page, and goes on when it is current again. */
+function usePauseWhileCovered(player: VideoPlayer | null, focused: boolean) {
+  const playingWhenCovered = useRef(false);
+  useEffect(() => {
+    if (!player) return;
+    if (!focused) {
+      playingWhenCovered.current = player.playing;
+      if (player.playing) player.pause();
+    } else if (playingWhenCovered.current) {
+      playingWhenCovered.current = false;
+      player.play();
+    }
+  }, [player, focused]);
+}
+
 /**
- * The plain network player of the profile and the group page: the platform's controls in their
- * default form on black, a spinner while loading, a white error icon when the video cannot be
- * played, the picture cropped to fill, landscape in full screen. Starts as soon as it is loaded.
+ * The network player of the profile and the group page: the platform's controls in their default
+ * form in white on black, a spinner while loading, a white error icon when the video cannot be
+ * played, a 16:9 frame until the video's own size is known, the picture cropped to fill, and full
+ * screen in landscape. It starts as soon as the video is loaded while its page is the current page.
  */
 export function NetworkVideoPlayer({ source }: NetworkVideoPlayerProps) {
-  const { player, released, restart } = useOwnedVideoPlayer(source, { autoplay: true });
+  const focused = usePageFocused();
+  const { player, released, restart } = useOwnedVideoPlayer(source, {
+    autoplay: true,
+    active: focused,
+  });
   const { error, loading } = usePlayerError(player);
+  const host = useRef<View>(null);
+  const aspectRatio = useVideoAspect(player, host);
+  usePauseWhileCovered(player, focused);
+  const [fullScreen, setFullScreen] = useState(false);
+
+  const enterFullScreen = useCallback(() => {
+    if (!player || !pageFullScreen) return;
+    setFullScreen(true);
+    void pageFullScreen.enter();
+  }, [player]);
+  const leaveFullScreen = useCallback(() => {
+    setFullScreen(false);
+    void pageFullScreen?.exit();
+  }, []);
+
+  // The platform's own way out (Escape in a browser) and the system back end the full screen.
+  useEffect(() => {
+    if (!fullScreen || !pageFullScreen) return;
+    const off = pageFullScreen.onExit(() => setFullScreen(false));
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      leaveFullScreen();
+      return true;
+    });
+    return () => {
+      off();
+      back.remove();
+    };
+  }, [fullScreen, leaveFullScreen]);
+  // Gone while in full screen: the page leaves it too.
+  const inFullScreen = useRef(false);
+  useEffect(() => {
+    inFullScreen.current = fullScreen;
+  }, [fullScreen]);
+  useEffect(
+    () => () => {
+      if (inFullScreen.current) void pageFullScreen?.exit();
+    },
+    [],
+  );
+
+  // The view moves between the frame and the full-screen layer; the player goes on where it was.
+  const moved = useRef<{ time: number; playing: boolean } | null>(null);
+  const move = (next: () => void) => {
+    if (player) moved.current = { time: player.currentTime, playing: player.playing };
+    next();
+  };
+  useEffect(() => {
+    const was = moved.current;
+    if (!player || !was) return;
+    moved.current = null;
+    configurePlayer(player, { currentTime: was.time });
+    if (was.playing) player.play();
+  }, [player, fullScreen]);
+
+  const view = player ? (
+    <VideoView
+      player={player}
+      style={styles.fill}
+      nativeControls
+      contentFit={fullScreen ? 'contain' : 'cover'}
+      fullscreenOptions={
+        pageFullScreen ? { enable: false } : { enable: true, orientation: 'landscape' }
+      }
+      testID="network-video-view"
+    />
+  ) : null;
 
   return (
     <PlayerFrame
       released={released}
       restart={restart}
+      aspectRatio={aspectRatio}
       errorView={
         error ? (
           <MaterialCommunityIcons name="alert-circle-outline" size={40} color="#FFFFFF" />
         ) : null
       }
     >
-      {player ? (
-        <VideoView
-          player={player}
-          style={styles.fill}
-          nativeControls
-          contentFit="cover"
-          fullscreenOptions={{ enable: true, orientation: 'landscape' }}
-          testID="network-video-view"
-        />
-      ) : null}
+      <View ref={host} style={styles.fill} collapsable={false}>
+        {fullScreen ? null : view}
+      </View>
       {loading ? (
         <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
           <ActivityIndicator color="#FFFFFF" />
         </View>
+      ) : null}
+      {pageFullScreen && player && !fullScreen ? (
+        <View style={styles.controls}>
+          <ControlButton label="Full screen" onPress={() => move(enterFullScreen)}>
+            <MaterialCommunityIcons name="fullscreen" size={20} color="#FFFFFF" />
+          </ControlButton>
+        </View>
+      ) : null}
+      {fullScreen ? (
+        <Portal>
+          <View style={styles.fullScreen} testID="video-full-screen">
+            {view}
+            <View style={styles.controls}>
+              <ControlButton label="Exit full screen" onPress={() => move(leaveFullScreen)}>
+                <MaterialCommunityIcons name="fullscreen-exit" size={20} color="#FFFFFF" />
+              </ControlButton>
+            </View>
+          </View>
+        </Portal>
       ) : null}
     </PlayerFrame>
   );
@@ -384,4 +574,5 @@ const styles = StyleSheet.create({
   },
   speed: { paddingHorizontal: 14, paddingVertical: 4 },
   speedChosen: { color: '#FBAB66' },
+  fullScreen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#000000' },
 });

@@ -13,6 +13,11 @@ const OTP_ATTEMPTS = 5;
 const EMAIL =
   /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]{1,64}@(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z]{2,63}$/;
 
+/** Puts a mail to the member into the outbox (never printed: it may hold a one-time code). */
+function send(s: Store, m: Member, subject: string, text: string): void {
+  s.outbox.push({ at: nowSeconds(), to: m.email, subject, text });
+}
+
 function issueToken(s: Store, memberId: string): string {
   const token = newToken();
   s.tokens.set(token, memberId);
@@ -101,12 +106,18 @@ export const accountEndpoints: Endpoints = {
     });
   }),
 
-  // No mail leaves a development machine: the welcome mail is only acknowledged.
+  // No mail leaves a development machine: the welcome mail goes to the outbox.
   'welcome-email': post(({ store }, req) => {
     const m = memberById(store, required(req, 'id'));
     if (!m) fail('User not found');
     const token = field(req, 'token');
     if (token !== undefined && store.tokens.get(token) !== m.id) fail('Invalid token');
+    send(
+      store,
+      m,
+      'Welcome to Vaelora',
+      `Hello ${m.first_name}, welcome to Vaelora! Your account will be active once your photo has been verified.`,
+    );
     return success({ message: 'Welcome email sent' });
   }),
 
@@ -122,12 +133,19 @@ export const accountEndpoints: Endpoints = {
   'reset-password-token': post(({ store }, req) => {
     const m = memberByEmail(store, required(req, 'email'));
     if (!m) return { status: 'empty' };
+    const code = newOtp();
     store.otps.set(m.id, {
-      code: newOtp(),
+      code,
       expires: nowSeconds() + OTP_LIFETIME,
       attempts: 0,
       verified: false,
     });
+    send(
+      store,
+      m,
+      'Your Vaelora password reset code',
+      `Your one-time code is ${code}. It expires in ${OTP_LIFETIME / 60} minutes.`,
+    );
     return success({ message: 'An OTP has been sent to your email address', user_id: m.id });
   }),
 

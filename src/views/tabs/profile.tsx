@@ -24,7 +24,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { asRecord, records, ShapeError, type JsonRecord } from '../../backend/readers';
@@ -55,6 +55,7 @@ import {
   ProfileVideos,
 } from '../../widgets/profile_tabs';
 import { createVideoRegistry, VideoRegistryContext } from '../../widgets/video_registry';
+import { Text } from '../../widgets/text';
 
 const RED_HAT_TEXT_BOLD = require('@expo-google-fonts/red-hat-text/RedHatText_700Bold.ttf');
 
@@ -99,14 +100,14 @@ function readRows(answer: Answer, key: string): JsonRecord[] {
   return records(answer.body, key);
 }
 
-/** The store no longer holds the member's session: the app starts over at the landing page. */
+/** The backend no longer takes the member's token: the store is erased and the app starts over at
+ * the landing page, which finds no token. */
 async function endSession(init: Init): Promise<void> {
   try {
     await secureStore.eraseAll();
   } finally {
+    init.clearUserData();
     resetToNamed('/');
-    init.userData = null;
-    init.notifyListeners();
   }
 }
 
