@@ -8,7 +8,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, PaperProvider, Text } from 'react-native-paper';
+import { Button, PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -32,7 +32,7 @@ import {
 } from '../backend/request';
 import { useStaleGuard } from '../backend/stale';
 import { useInit } from '../providers/init';
-import { buildThemeData, colors, FONT_FAMILY, type AppTheme } from '../theme';
+import { buildThemeData, colors, type AppTheme } from '../theme';
 import { circularProgress } from '../utils/utils';
 import { pushPage } from '../_routing/navigation';
 import { CommentSheetHost } from '../widgets/comment_sheet';
@@ -45,6 +45,7 @@ import {
   type MemberRow,
 } from '../widgets/group_tabs';
 import { withLikeStatus } from '../widgets/post_card';
+import { Text, withThemeFont } from '../widgets/text';
 
 /** The group page's own light theme. */
 export function groupTheme(): AppTheme {
@@ -302,7 +303,7 @@ export default function GroupDetailsPage({ targetGroupId }: { targetGroupId: str
                 buttonColor={colors.pink}
                 textColor="#FFFFFF"
                 onPress={() => void joinGroup()}
-                labelStyle={styles.buttonLabel}
+                labelStyle={withThemeFont(styles.buttonLabel)}
                 accessibilityLabel="JOIN GROUP"
               >
                 JOIN GROUP
@@ -354,7 +355,7 @@ export default function GroupDetailsPage({ targetGroupId }: { targetGroupId: str
   );
 }
 
-const labelStyle = { fontFamily: FONT_FAMILY, fontWeight: 'bold' as const, textTransform: 'none' as const };
+const labelStyle = withThemeFont({ fontWeight: 'bold', textTransform: 'none' });
 const TAB_OPTIONS = Object.fromEntries(
   TABS.map((tab) => [tab.key, { labelStyle, testID: `group-tab-${tab.key}` }]),
 );

@@ -4,10 +4,10 @@
  * (a grey label over its value).
  */
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { userImage1 } from '../utils/utils';
 import { _buildUserStats as buildUserStats, userImage } from './member_card';
+import { Text } from './text';
 
 /** A group record's text value as shown on its card. */
 export interface GroupCardData {
