@@ -69,7 +69,9 @@ describe.each(ROWS)('%s', (endpoint, kind, tokenFrom, read) => {
   const isGet = kind.startsWith('GET');
 
   it(`goes out as ${kind}${tokenFrom === 'none' ? '' : ` with the ${tokenFrom} token`}`, async () => {
-    backend = fakeBackend(() => ({ body: isGet && endpoint === 'fetch-states' ? [] : { status: 'success' } }));
+    backend = fakeBackend(() => ({
+      body: isGet && endpoint === 'fetch-states' ? [] : { status: 'success' },
+    }));
     await call(endpoint, isGet || tokenFrom === 'none' ? [] : [['token', TOKEN]]);
     const [sent] = backend.sent;
     expect(sent.url).toBe(`http://127.0.0.1:4000/processors/${endpoint}.php`);
