@@ -25,6 +25,8 @@ jest.mock('../../_routing/navigation', () => ({
 }));
 
 const MEMBER = '11';
+// Relative times are read against this moment.
+const NOW_MS = Date.UTC(2024, 5, 15, 12);
 
 /** Test ids and texts in the order they are drawn (later ones lie over earlier ones). */
 function drawOrder(node: unknown, out: string[] = []): string[] {
@@ -45,7 +47,7 @@ function post(overrides: JsonRecord = {}): JsonRecord {
     user_id: '12',
     group_id: '30',
     like_status: '0',
-    date_created: String(Math.floor(Date.now() / 1000) - 3 * 3600),
+    date_created: String(NOW_MS / 1000 - 3 * 3600),
     avatar: 'bella.jpg',
     first_name: 'Bella',
     last_name: 'Adeyemi',
@@ -78,8 +80,10 @@ function Page({
   );
 }
 
+beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW_MS));
 afterEach(() => {
   act(() => resetOverlays());
+  jest.restoreAllMocks();
   jest.clearAllMocks();
 });
 
