@@ -13,19 +13,23 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonRecord } from '../backend/readers';
-import { FAILURE_MESSAGE, request, TOKEN, unhandledStatus } from '../backend/request';
-import { encodePictures } from '../backend/uploads';
-import { colors, FONT_FAMILY } from '../theme';
-import { circularProgress, showErrorToast, showSuccessToast } from '../utils/utils';
+import { TOKEN, unhandledStatus } from '../backend/request';
+import { colors } from '../theme';
+import { circularProgress, showSuccessToast } from '../utils/utils';
 import { useCloseThisPage } from '../_routing/close_this_page';
 import { useHandBack } from '../_routing/page_result';
-import { showMedias, ToolRow, useEmojiToggle, useMediaPicks } from '../widgets/composer_tools';
-import { EmojiPanel } from '../widgets/emoji_panel';
-import { TextInput, type TextInputHandle } from '../widgets/text';
+import {
+  ComposeFields,
+  sendWithPicks,
+  useEmojiToggle,
+  useMediaPicks,
+  useOneAtATime,
+} from '../widgets/composer_tools';
+import { Text, type TextInputHandle } from '../widgets/text';
 import {
   mediaName,
   QuizPicture,
@@ -82,82 +86,54 @@ function QuizAnswerInput({
   onSubmitted: (answerText: string) => void;
 }) {
   const [answerInput, setAnswerInput] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const answerFocus = useRef<TextInputHandle>(null);
   const latestInput = useRef('');
-  const submittingNow = useRef(false);
+  const sending = useOneAtATime();
   const picks = useMediaPicks();
-  const { emojiShowing, setEmojiShowing, smileyButton } = useEmojiToggle(answerFocus);
+  const toggle = useEmojiToggle(answerFocus);
 
   const changeInput = (text: string) => {
     latestInput.current = text;
     setAnswerInput(text);
   };
 
-  const submit = async () => {
-    // One answer at a time; after a failure the bar returns with everything kept.
-    if (submittingNow.current) return;
-    submittingNow.current = true;
-    setSubmitting(true);
-    // What is sent is what the form held at the tap.
-    const post = latestInput.current;
-    const { pictures, pickedVideo } = picks;
-    let sent = false;
-    try {
-      let photo: string;
-      try {
-        photo = await encodePictures(pictures);
-      } catch {
-        showErrorToast(FAILURE_MESSAGE);
-        return;
-      }
-      sent =
-        (await request(
-          'submit-quiz',
-          [
-            ['token', TOKEN],
-            ['post', post],
-            ['photo', photo],
-            ['quiz_id', textForm(quiz.id)],
-          ],
-          (answer) => (answer.status === 'success' ? true : unhandledStatus(answer)),
-          pickedVideo ? { filePart: { field: 'post_video', file: pickedVideo } } : undefined,
-        )) === true;
-    } finally {
-      if (!sent) {
-        submittingNow.current = false;
-        setSubmitting(false);
-      }
-    }
-    if (!sent) return;
-    showSuccessToast(SUBMITTED);
-    onSubmitted(post);
-  };
+  const submit = () =>
+    sending.run(async () => {
+      // What is sent is what the form held at the tap.
+      const post = latestInput.current;
+      const sent = await sendWithPicks(
+        'submit-quiz',
+        (photo) => [
+          ['token', TOKEN],
+          ['post', post],
+          ['photo', photo],
+          ['quiz_id', textForm(quiz.id)],
+        ],
+        picks,
+        (answer) => (answer.status === 'success' ? true : unhandledStatus(answer)),
+      );
+      if (!sent) return false;
+      showSuccessToast(SUBMITTED);
+      onSubmitted(post);
+      return true;
+    });
 
   return (
     <>
       <View style={styles.box}>
         <Text style={styles.heading}>Answer Quiz</Text>
-        <TextInput
-          ref={answerFocus}
-          style={styles.input}
-          multiline
+        <ComposeFields
+          inputRef={answerFocus}
           placeholder="Type your answer"
-          placeholderTextColor="#9E9E9E"
+          inputStyle={styles.input}
           value={answerInput}
           onChangeText={changeInput}
-          onPressIn={() => setEmojiShowing(false)}
-          onFocus={() => setEmojiShowing(false)}
-          accessibilityLabel="Type your answer"
-          textAlignVertical="top"
+          toggle={toggle}
+          picks={picks}
+          onEmojiSelected={(emoji) => changeInput(latestInput.current + emoji)}
         />
-        {showMedias(picks.previewItems)}
-        <ToolRow emojiShowing={emojiShowing} smileyButton={smileyButton} picks={picks} />
-        {emojiShowing ? (
-          <EmojiPanel onEmojiSelected={(emoji) => changeInput(latestInput.current + emoji)} />
-        ) : null}
       </View>
-      {submitting ? (
+      {sending.busy ? (
         <View style={styles.submitBar} accessibilityLabel="Submitting">
           {circularProgress()}
         </View>
@@ -253,7 +229,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 16,
-    fontFamily: FONT_FAMILY,
     color: '#212121',
   },
   submitBar: {

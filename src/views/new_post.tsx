@@ -7,17 +7,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FAILURE_MESSAGE, request, sendAndForget, TOKEN, unhandledStatus } from '../backend/request';
-import { encodePictures } from '../backend/uploads';
+import { sendAndForget, TOKEN, unhandledStatus } from '../backend/request';
 import { useInit } from '../providers/init';
 import { colors } from '../theme';
-import { capitalize, circularProgress, showErrorToast, userImage1, userName1 } from '../utils/utils';
+import { capitalize, circularProgress, userImage1, userName1 } from '../utils/utils';
 import { useCloseThisPage } from '../_routing/close_this_page';
 import { pushNamed } from '../_routing/navigation';
 import { openForResult, useHandBack } from '../_routing/page_result';
-import { showMedias, ToolRow, useEmojiToggle, useMediaPicks } from '../widgets/composer_tools';
-import { EmojiPanel } from '../widgets/emoji_panel';
-import { TextInput, type TextInputHandle } from '../widgets/text';
+import { ComposeFields, sendWithPicks, useEmojiToggle, useMediaPicks, useOneAtATime } from '../widgets/composer_tools';
+import { type TextInputHandle } from '../widgets/text';
 
 export { EMOJI_DELAY_MS, type PreviewEntry } from '../widgets/composer_tools';
 
@@ -30,16 +28,15 @@ export default function NewPostPage() {
   const init = useInit();
   const insets = useSafeAreaInsets();
 
-  const [posting, setPosting] = useState(false);
   const [postInput, setPostInput] = useState('');
-  const { pictures, previewItems, pickedVideo, ...picks } = useMediaPicks();
+  const picks = useMediaPicks();
 
   const closeThisPage = useCloseThisPage();
   const handBack = useHandBack<string>();
   const postFocus = useRef<TextInputHandle>(null);
-  const postingNow = useRef(false);
+  const posting = useOneAtATime();
   const latestInput = useRef('');
-  const { emojiShowing, setEmojiShowing, smileyButton } = useEmojiToggle(postFocus);
+  const toggle = useEmojiToggle(postFocus);
 
   const changeInput = (text: string) => {
     latestInput.current = text;
@@ -47,27 +44,16 @@ export default function NewPostPage() {
   };
   const smiley = (emoji: string) => changeInput(latestInput.current + emoji);
 
-  const post = async () => {
-    // One post at a time; after a failure the bar returns with everything kept.
-    if (postingNow.current) return;
-    postingNow.current = true;
-    setPosting(true);
-    let closing = false;
-    try {
-      let photo: string;
-      try {
-        photo = await encodePictures(pictures);
-      } catch {
-        showErrorToast(FAILURE_MESSAGE);
-        return;
-      }
-      const posted = await request(
+  const post = () =>
+    posting.run(async () => {
+      const posted = await sendWithPicks(
         'new-post',
-        [
+        (photo) => [
           ['token', TOKEN],
           ['post', postInput],
           ['photo', photo],
         ],
+        picks,
         (answer) => {
           if (answer.status !== 'success') unhandledStatus(answer);
           const postId = answer.body.post_id;
@@ -81,22 +67,14 @@ export default function NewPostPage() {
           }
           return true;
         },
-        pickedVideo ? { filePart: { field: 'post_video', file: pickedVideo } } : undefined,
       );
-      if (posted) {
-        closing = true;
-        handBack(latestInput.current);
-        changeInput('');
-        // The answer may come long after the member closed this page and opened another: that one stays.
-        closeThisPage();
-      }
-    } finally {
-      if (!closing) {
-        postingNow.current = false;
-        setPosting(false);
-      }
-    }
-  };
+      if (!posted) return false;
+      handBack(latestInput.current);
+      changeInput('');
+      // The answer may come long after the member closed this page and opened another: that one stays.
+      closeThisPage();
+      return true;
+    });
 
   const user = init.userData;
 
@@ -112,31 +90,25 @@ export default function NewPostPage() {
         {userName1(capitalize(user?.first_name ?? ''), capitalize(user?.last_name ?? ''))}
       </View>
       <Divider />
-      <TextInput
-        ref={postFocus}
-        style={styles.input}
-        multiline
+      <ComposeFields
+        inputRef={postFocus}
         placeholder="What's on your mind"
-        placeholderTextColor="#9E9E9E"
+        inputStyle={styles.input}
         value={postInput}
         onChangeText={changeInput}
-        onPressIn={() => setEmojiShowing(false)}
-        onFocus={() => setEmojiShowing(false)}
-        accessibilityLabel="What's on your mind"
-        textAlignVertical="top"
+        toggle={toggle}
+        picks={picks}
+        onEmojiSelected={smiley}
       />
-      {showMedias(previewItems)}
-      <ToolRow emojiShowing={emojiShowing} smileyButton={smileyButton} picks={picks} />
-      {emojiShowing ? <EmojiPanel onEmojiSelected={smiley} /> : null}
       <Divider />
       <Pressable
         style={styles.postBar}
         onPress={() => void post()}
         accessibilityRole="button"
         accessibilityLabel="Post"
-        accessibilityState={{ busy: posting }}
+        accessibilityState={{ busy: posting.busy }}
       >
-        {posting ? circularProgress() : <Text style={styles.postText}>Post</Text>}
+        {posting.busy ? circularProgress() : <Text style={styles.postText}>Post</Text>}
       </Pressable>
     </View>
   );

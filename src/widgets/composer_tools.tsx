@@ -14,13 +14,18 @@ import {
   StyleSheet,
   View,
   type ImageSourcePropType,
+  type StyleProp,
+  type TextStyle,
 } from 'react-native';
 
-import { FAILURE_MESSAGE } from '../backend/request';
+import type { EndpointName } from '../backend/addresses';
+import { FAILURE_MESSAGE, request, type Answer, type Field } from '../backend/request';
+import { encodePictures } from '../backend/uploads';
 import { pickers } from '../platform/pickers';
 import type { PickedFile, PickImageOptions } from '../platform/types';
 import { showErrorToast } from '../utils/utils';
-import type { TextInputHandle } from './text';
+import { EmojiPanel } from './emoji_panel';
+import { TextInput, type TextInputHandle } from './text';
 import { VideoWidget } from './video';
 
 /** One entry of the preview list: the picked file and what it is. */
@@ -102,6 +107,63 @@ export function withVideo(list: readonly PreviewEntry[], video: PickedFile): Pre
   return at < 0 ? [...list, entry] : list.map((e, i) => (i === at ? entry : e));
 }
 
+/**
+ * Sends a form with the picks: `fields` places the picked pictures (Base64, joined by "," in pick
+ * order; the empty text for none) among the text fields, and the last video follows them as the
+ * file part "post_video". A picture that cannot be read says so once and sends nothing.
+ */
+export async function sendWithPicks<T>(
+  target: EndpointName,
+  fields: (photo: string) => Field[],
+  picks: Pick<MediaPicks, 'pictures' | 'pickedVideo'>,
+  onAnswer: (answer: Answer) => T | Promise<T>,
+): Promise<T | undefined> {
+  let photo: string;
+  try {
+    photo = await encodePictures(picks.pictures);
+  } catch {
+    showErrorToast(FAILURE_MESSAGE);
+    return undefined;
+  }
+  const video = picks.pickedVideo;
+  return request(
+    target,
+    fields(photo),
+    onAnswer,
+    video ? { filePart: { field: 'post_video', file: video } } : undefined,
+  );
+}
+
+export interface OneAtATime {
+  /** A send runs; the bar shows the spinner. */
+  busy: boolean;
+  /**
+   * Runs `send` unless one runs already. A send that fails (gives false) ends the busy state, so the
+   * bar returns with the form as it was; one that succeeds leaves it on while its page closes.
+   */
+  run(send: () => Promise<boolean>): Promise<void>;
+}
+
+export function useOneAtATime(): OneAtATime {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const run = async (send: () => Promise<boolean>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    let done = false;
+    try {
+      done = await send();
+    } finally {
+      if (!done) {
+        running.current = false;
+        setBusy(false);
+      }
+    }
+  };
+  return { busy, run };
+}
+
 export interface EmojiToggle {
   emojiShowing: boolean;
   setEmojiShowing(showing: boolean): void;
@@ -136,6 +198,57 @@ export function useEmojiToggle(input: RefObject<TextInputHandle | null>): EmojiT
   };
 
   return { emojiShowing, setEmojiShowing, smileyButton };
+}
+
+export interface ComposeFieldsProps {
+  inputRef: RefObject<TextInputHandle | null>;
+  /** The field's hint, also its accessibility label. */
+  placeholder: string;
+  inputStyle: StyleProp<TextStyle>;
+  value: string;
+  onChangeText(text: string): void;
+  toggle: EmojiToggle;
+  picks: MediaPicks;
+  /** A chosen emoji; the panel stays open. */
+  onEmojiSelected(emoji: string): void;
+}
+
+/** The text field, the previews, the tool row and, while it is open, the emoji panel. */
+export function ComposeFields({
+  inputRef,
+  placeholder,
+  inputStyle,
+  value,
+  onChangeText,
+  toggle,
+  picks,
+  onEmojiSelected,
+}: ComposeFieldsProps) {
+  return (
+    <>
+      <TextInput
+        ref={inputRef}
+        style={inputStyle}
+        multiline
+        placeholder={placeholder}
+        placeholderTextColor="#9E9E9E"
+        value={value}
+        onChangeText={onChangeText}
+        // A tap in the field means typing: the emoji panel gives way to the keyboard.
+        onPressIn={() => toggle.setEmojiShowing(false)}
+        onFocus={() => toggle.setEmojiShowing(false)}
+        accessibilityLabel={placeholder}
+        textAlignVertical="top"
+      />
+      {showMedias(picks.previewItems)}
+      <ToolRow
+        emojiShowing={toggle.emojiShowing}
+        smileyButton={toggle.smileyButton}
+        picks={picks}
+      />
+      {toggle.emojiShowing ? <EmojiPanel onEmojiSelected={onEmojiSelected} /> : null}
+    </>
+  );
 }
 
 export interface ToolRowProps {

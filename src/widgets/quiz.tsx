@@ -7,12 +7,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts } from 'expo-font';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { mediaUrl } from '../backend/addresses';
 import { isRecord, type JsonRecord } from '../backend/readers';
 import { showDate } from '../utils/utils';
 import { banner } from './post_card';
+import { Text } from './text';
 import { CustomVideoPlayer } from './video_player';
 
 /**
