@@ -7,7 +7,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { JsonRecord } from '../../backend/readers';
-import { base64Of, pickerQueue } from '../../platform/pickers.fake';
+import { base64Of, pickerQueue, pickers } from '../../platform/pickers.fake';
 import type { PickedFile } from '../../platform/types';
 import { fakeBackend, flush, renderPage, type Answer, type FakeBackend } from '../../testing/kit';
 import { navigationRef, pushPage, type PageParams } from '../../_routing/navigation';
@@ -330,6 +330,22 @@ describe('answering', () => {
       expect(screen.getByText(SUBMITTED)).toBeTruthy();
     },
   );
+});
+
+describe('a picture that cannot be read', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('sends nothing, says so once, and gives the Submit bar back with the picks kept', async () => {
+    pickerQueue.image = [picture('gone.jpg', 'QUFB')];
+    await showQuiz(quiz());
+    await tap('Add picture from gallery');
+    jest.spyOn(pickers, 'readBase64').mockRejectedValueOnce(new Error('the file has gone'));
+    await tap('Submit');
+    expect(backend.to('submit-quiz')).toHaveLength(0);
+    expect(screen.getByText(FAILURE)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeTruthy();
+    expect(screen.getByLabelText('Picked picture')).toBeTruthy();
+  });
 });
 
 describe('the emoji toggle', () => {
