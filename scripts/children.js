@@ -116,6 +116,13 @@ function stopChild(child, graceMs = 3000) {
 }
 
 /**
+ * Metro's whole-graph optimisation and tree shaking: unused exports are dropped, and with them
+ * whatever only they import (gesture-handler's optional require of reanimated, most of Paper).
+ * Every web build (browser tests, `npm start`, `npm run export:web`) is made with these.
+ */
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+/**
  * Exports the web build for the given server addresses into `outDir` (offline, no prompts).
  * Expo writes the EXPO_PUBLIC_ settings into the compiled modules and its transform cache does not
  * notice when they change, so each pair of addresses gets a cache of its own.
@@ -130,6 +137,7 @@ function exportWeb({ outDir, backendUrl, chatHost, logFile }) {
       CI: '1',
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
+      ...TREE_SHAKING,
       EXPO_PUBLIC_BACKEND_URL: backendUrl,
       EXPO_PUBLIC_CHAT_HOST: chatHost,
       TMPDIR: cacheDir,
@@ -138,4 +146,4 @@ function exportWeb({ outDir, backendUrl, chatHost, logFile }) {
   });
 }
 
-module.exports = { ROOT, startChild, runToEnd, waitForHttp, stopChild, exportWeb };
+module.exports = { ROOT, TREE_SHAKING, startChild, runToEnd, waitForHttp, stopChild, exportWeb };
