@@ -8,7 +8,6 @@ import { Image } from 'expo-image';
 import { useContext, useEffect, useState, type ReactElement } from 'react';
 import {
   BackHandler,
-  Modal,
   Pressable,
   StyleSheet,
   View,
@@ -180,26 +179,39 @@ export function descriptionText(text: string): ReactElement {
   return <Text style={styles.description}>{text}</Text>;
 }
 
-/** The full-screen picture on black; a tap or the back button closes it. */
+/**
+ * The full-screen picture on black; a tap or the back button closes it. Drawn in the page layer's
+ * portal rather than a native modal window, so that banners and snack bars stay visible over it.
+ */
 export function PhotoViewer({ uri, onClose }: { uri: string | null; onClose: () => void }) {
+  const showing = uri !== null;
+  useEffect(() => {
+    if (!showing) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => sub.remove();
+  }, [showing, onClose]);
+  if (!showing) return null;
   return (
-    <Modal visible={uri !== null} transparent={false} animationType="fade" onRequestClose={onClose}>
+    <Portal>
       <Pressable
-        style={styles.viewer}
+        style={[StyleSheet.absoluteFill, styles.viewer]}
         onPress={onClose}
         accessibilityRole="button"
         accessibilityLabel="Close picture"
+        accessibilityViewIsModal
+        testID="photo-viewer"
       >
-        {uri !== null ? (
-          <Image
-            source={{ uri }}
-            contentFit="contain"
-            style={styles.viewerPicture}
-            accessibilityIgnoresInvertColors
-          />
-        ) : null}
+        <Image
+          source={{ uri }}
+          contentFit="contain"
+          style={styles.viewerPicture}
+          accessibilityIgnoresInvertColors
+        />
       </Pressable>
-    </Modal>
+    </Portal>
   );
 }
 

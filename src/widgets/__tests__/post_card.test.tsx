@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Modal } from 'react-native';
 
 import type { JsonRecord } from '../../backend/readers';
 import { FAILURE_MESSAGE } from '../../backend/request';
 import { openMemberProfile, pushPage } from '../../_routing/navigation';
-import { deferred, fakeBackend, flush, renderPage, type Answer } from '../../testing/kit';
+import { captureBackButton, deferred, fakeBackend, flush, renderPage, type Answer } from '../../testing/kit';
 import { CommentSheetHost } from '../comment_sheet';
-import { resetOverlays } from '../overlays';
+import { resetOverlays, showBanner, showToast } from '../overlays';
 import {
   PostCard,
   postMenuEntry,
@@ -24,6 +25,18 @@ jest.mock('../../_routing/navigation', () => ({
 }));
 
 const MEMBER = '11';
+
+/** Test ids and texts in the order they are drawn (later ones lie over earlier ones). */
+function drawOrder(node: unknown, out: string[] = []): string[] {
+  if (typeof node === 'string') out.push(node);
+  else if (Array.isArray(node)) node.forEach((n) => drawOrder(n, out));
+  else if (node && typeof node === 'object') {
+    const { props, children } = node as { props?: { testID?: string }; children?: unknown };
+    if (props?.testID) out.push(props.testID);
+    drawOrder(children ?? null, out);
+  }
+  return out;
+}
 
 function post(overrides: JsonRecord = {}): JsonRecord {
   return {
@@ -376,5 +389,32 @@ describe('card body', () => {
       />,
     );
     expect(screen.getByTestId(testID)).toBeOnTheScreen();
+  });
+});
+
+describe('the photo viewer', () => {
+  const backButton = captureBackButton();
+
+  it.each([
+    ['a snack bar raised before it opened', () => showToast('Toast before', 'error'), 'Toast before'],
+    ['a push banner raised while it shows', null, 'Banner while open'],
+  ])('the overlays stay above the photo viewer: %s', async (_label, before, text) => {
+    renderPage(
+      <Page initial={[post({ data: [{ post_type: 'photo', media_path: 'pic.jpg' }] })]} variant="feed" />,
+    );
+    if (before) act(before);
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'Open picture' }));
+    if (!before) act(() => showBanner({ title: text, body: 'hello' }));
+    await flush();
+    // Not a native window of its own (which would lie over every overlay) ...
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    // ... and drawn before the overlay, so the overlay lies over it.
+    const order = drawOrder(screen.toJSON());
+    expect(order.indexOf('photo-viewer')).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf(text)).toBeGreaterThan(order.indexOf('photo-viewer'));
+    // The system back closes the picture first.
+    expect(backButton.press()).toBe(true);
+    await flush();
+    expect(screen.queryByTestId('photo-viewer')).toBeNull();
   });
 });
