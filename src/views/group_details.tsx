@@ -7,7 +7,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -45,6 +45,7 @@ import {
   type MemberRow,
 } from '../widgets/group_tabs';
 import { withLikeStatus } from '../widgets/post_card';
+import { useTabSwipeStaysInPage } from '../widgets/tab_swipe';
 import { Text, withThemeFont } from '../widgets/text';
 
 /** The group page's own light theme. */
@@ -220,12 +221,7 @@ export default function GroupDetailsPage({ targetGroupId }: { targetGroupId: str
     void fetchGroupMembers();
   }, [groupId, groupFields, memberToken, loads]);
 
-  useEffect(() => {
-    // A sideways swipe between the tabs must not become the browser's Back.
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    document.documentElement.style.setProperty('overscroll-behavior-x', 'none');
-    document.body.style.setProperty('overscroll-behavior-x', 'none');
-  }, []);
+  useTabSwipeStaysInPage();
 
   const joinGroup = useCallback(async () => {
     setJoining(true);

@@ -6,7 +6,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
-  Button,
   Checkbox,
   Dialog,
   HelperText,
@@ -33,7 +32,7 @@ import { useInit, type Init } from '../providers/init';
 import { closePage, openPhotoVerification, pushPage } from '../_routing/navigation';
 import { isValidEmail } from '../utils/email';
 import { showErrorToast } from '../utils/utils';
-import { textButton } from '../widgets/button';
+import { SubmitButton, textButton } from '../widgets/button';
 import { FormField } from '../widgets/form_field';
 import { showAlert } from '../widgets/overlays';
 import { circularProgress } from '../widgets/progress';
@@ -351,21 +350,14 @@ export default function RegisterPage() {
         {textButton(gotoTerms)}
       </View>
 
-      {isLoading ? (
-        circularProgress()
-      ) : (
-        <Button
-          mode="contained"
-          onPress={() => void register()}
-          buttonColor="#F7418C"
-          textColor="#FFFFFF"
-          style={styles.create}
-          labelStyle={styles.createLabel}
-          accessibilityLabel="CREATE ACCOUNT"
-        >
-          CREATE ACCOUNT
-        </Button>
-      )}
+      <SubmitButton
+        label="CREATE ACCOUNT"
+        busy={isLoading}
+        onPress={() => void register()}
+        buttonColor="#F7418C"
+        textColor="#FFFFFF"
+        style={styles.create}
+      />
     </ScrollView>
   );
 }
@@ -483,8 +475,7 @@ const styles = StyleSheet.create({
   selectorMessage: { paddingHorizontal: 0 },
   box: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 4 },
   boxText: { fontSize: 13, fontWeight: '600' },
-  create: { alignSelf: 'stretch', borderRadius: 28, marginTop: 20 },
-  createLabel: { fontWeight: '700', fontSize: 16, paddingVertical: 6 },
+  create: { marginTop: 20 },
   dialog: { maxHeight: '80%' },
   dialogArea: { paddingHorizontal: 0 },
   dialogEmpty: { paddingVertical: 24, paddingHorizontal: 24 },

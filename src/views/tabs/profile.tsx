@@ -54,6 +54,7 @@ import {
   ProfilePosts,
   ProfileVideos,
 } from '../../widgets/profile_tabs';
+import { useTabSwipeStaysInPage } from '../../widgets/tab_swipe';
 import { createVideoRegistry, VideoRegistryContext } from '../../widgets/video_registry';
 import { Text } from '../../widgets/text';
 
@@ -196,9 +197,24 @@ export default function ProfilePage({ mode }: { mode: string }) {
   // Answers that arrive after the page closed change nothing.
   const guard = useStaleGuard();
 
+  useTabSwipeStaysInPage();
+
   const registry = useMemo(() => createVideoRegistry(), []);
+  // The posts' players are kept apart: leaving the "Feeds" tab stops them.
+  const postVideos = useMemo(() => createVideoRegistry(), []);
   // A page opened over this one stops its videos first.
-  useEffect(() => navigation?.addListener('blur', () => registry.disposeAll()), [navigation, registry]);
+  useEffect(
+    () =>
+      navigation?.addListener('blur', () => {
+        registry.disposeAll();
+        postVideos.disposeAll();
+      }),
+    [navigation, registry, postVideos],
+  );
+  const onTabChange = (index: number) => {
+    if (index !== 0) postVideos.disposeAll();
+    setTabIndex(index);
+  };
 
   const fetchUserDetails = useCallback(async () => {
     // A reload after the editor supersedes one still running.
@@ -406,7 +422,11 @@ export default function ProfilePage({ mode }: { mode: string }) {
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
     switch (route.key) {
       case 'feeds':
-        return <ProfilePosts posts={profilePosts} onLikeStatusChange={onLikeStatusChange} />;
+        return (
+          <VideoRegistryContext.Provider value={postVideos}>
+            <ProfilePosts posts={profilePosts} onLikeStatusChange={onLikeStatusChange} />
+          </VideoRegistryContext.Provider>
+        );
       case 'info':
         return (
           <ScrollView nestedScrollEnabled testID="profile-info">
@@ -490,7 +510,7 @@ export default function ProfilePage({ mode }: { mode: string }) {
         <TabView
           navigationState={{ index: tabIndex, routes: TABS }}
           renderScene={renderScene}
-          onIndexChange={setTabIndex}
+          onIndexChange={onTabChange}
           initialLayout={{ width: screenWidth }}
           renderTabBar={(props) => (
             <TabBar

@@ -496,6 +496,26 @@ describe('the tabs', () => {
     expect(backend.to('send-notifications')).toHaveLength(0);
   });
 
+  it("stops a post's video when another tab is chosen, and offers to play it again", async () => {
+    const players = (jest.requireMock('expo-video') as { __players: { release: jest.Mock }[] })
+      .__players;
+    players.length = 0;
+    const withVideo = {
+      ...post('9', '0'),
+      data: [{ post_type: 'video', post: '', media_path: 'clip.mp4' }],
+    };
+    backend.on('fetch-posts', () => ({ body: { status: 'success', post_data: [withVideo] } }));
+    await showProfile('search');
+    expect(screen.getByTestId('network-video-view')).toBeTruthy();
+    expect(players).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('profile-tab-info'));
+    await flush();
+    expect(players[0].release).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('profile-tab-feeds'));
+    await flush();
+    expect(screen.getByLabelText('Play video')).toBeTruthy();
+  });
+
   it('shows the photos and leaves "videos" empty when the gallery has no video', async () => {
     backend.on('fetch-user-gallery', () => ({
       body: { status: 'success', photo: [{ path: 'a.jpg' }, { path: 'b.jpg' }], video: [] },
