@@ -496,6 +496,24 @@ describe('the tabs', () => {
     expect(backend.to('send-notifications')).toHaveLength(0);
   });
 
+  it("sends a comment from the post's sheet without telling the owner", async () => {
+    backend.on('fetch-posts', () => ({ body: { status: 'success', post_data: [post('9', '0')] } }));
+    backend.on('fetch-post-commnent', () => ({ body: { status: 'empty' } }));
+    await showProfile('search');
+    fireEvent.press(screen.getByLabelText('Comment'));
+    await flush();
+    fireEvent.changeText(screen.getByLabelText('write a comment'), 'Lovely');
+    fireEvent.press(screen.getByLabelText('Send comment'));
+    await flush();
+    expect(fieldsOf('new-post-commnent')).toEqual([
+      ['token', 'member-token'],
+      ['comment', 'Lovely'],
+      ['post_id', '9'],
+      ['owner_id', '2'],
+    ]);
+    expect(backend.to('send-notifications')).toHaveLength(0);
+  });
+
   it("stops a post's video when another tab is chosen, and offers to play it again", async () => {
     const players = (jest.requireMock('expo-video') as { __players: { release: jest.Mock }[] })
       .__players;
