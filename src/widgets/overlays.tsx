@@ -11,6 +11,7 @@ import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FONT_FAMILY_BOLD } from '../theme';
 import { resetToNamed } from '../_routing/navigation';
 
 export type ToastKind = 'success' | 'error';
@@ -231,7 +232,7 @@ function ConfirmHost({ confirm }: { confirm: NonNullable<OverlayState['confirm']
   return (
     <Portal>
       <Dialog visible onDismiss={() => closeConfirm(id, false)} testID="confirm-dialog">
-        <Dialog.Title>{options.title}</Dialog.Title>
+        <Dialog.Title style={styles.confirmTitle}>{options.title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{options.message}</Text>
         </Dialog.Content>
@@ -341,6 +342,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   alertContent: { alignItems: 'center' },
+  confirmTitle: { fontFamily: FONT_FAMILY_BOLD },
   alertTitle: { fontWeight: 'bold', marginTop: 16, marginBottom: 8 },
   centred: { textAlign: 'center' },
   alertActions: { justifyContent: 'center' },
