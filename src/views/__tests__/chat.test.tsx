@@ -341,7 +341,7 @@ describe('one-to-one chat history and live messages', () => {
       ['message', 'while down'],
       ['message', 'hello'],
     ]);
-    const yes = { sender: '11', message: 'yes', date_created: String(NOW - 40) };
+    const yes = { sender: '11', message: 'yes', date_created: String(NOW) };
     socket.fire('old_message', [...history, live, yes]);
     const shown = () => bubbles().map(({ side, text }) => `${side}:${text}`);
     const once = [
@@ -406,8 +406,26 @@ describe('a history that arrives again after a reconnection', () => {
       live: [rec('11', 'x', 50)],
       sentBefore: ['x'],
       whileDown: [],
-      again: [rec('11', 'x', 50), rec('11', 'x', 30)],
+      again: [rec('11', 'x', 50), rec('11', 'x', 0)],
       shown: ['right:x', 'right:x'],
+    },
+    {
+      what: 'keeps a message of hers that the server lost, though the history has an older one of that text',
+      first: [rec('11', 'ok', 3600)],
+      live: [],
+      sentBefore: ['ok'],
+      whileDown: [],
+      again: [rec('11', 'ok', 3600)],
+      shown: ['right:ok', 'right:ok'],
+    },
+    {
+      what: 'drops a message of hers sent before, once the history lists it at its time',
+      first: [rec('11', 'ok', 3600)],
+      live: [],
+      sentBefore: ['ok'],
+      whileDown: [],
+      again: [rec('11', 'ok', 3600), rec('11', 'ok', 0)],
+      shown: ['right:ok', 'right:ok'],
     },
   ])('$what', ({ first, live, sentBefore, whileDown, again, shown }) => {
     const { socket } = openChat();
