@@ -10,6 +10,7 @@ import { HelperText, IconButton, TextInput } from 'react-native-paper';
 
 import { asRecord, optionalText, wholeNumber } from '../backend/readers';
 import { FAILURE_MESSAGE, request, TOKEN, unhandledStatus } from '../backend/request';
+import { UserData } from '../models/user_data';
 import { pickers } from '../platform/pickers';
 import type { PickedFile } from '../platform/types';
 import { useInit, type Init } from '../providers/init';
@@ -122,10 +123,14 @@ export function updateProfile(
         case 'error':
           void showAlert('error', 'An error occurred. Please try again');
           return 'again';
-        case 'success':
-          // Its token is the one every later request sends.
-          init.updateUserData(answer.body.data, { fromJson: true });
+        case 'success': {
+          // Its token is the one every later request sends; a record that carries none keeps the
+          // member's current one rather than signing her out of every later request.
+          const record = UserData.fromJson(answer.body.data);
+          record.token ??= init.userData?.token ?? null;
+          init.updateUserData(record);
           return 'saved';
+        }
         default:
           return unhandledStatus(answer);
       }

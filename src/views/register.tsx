@@ -165,7 +165,12 @@ type RegisterOutcome = 'verification' | 'again';
  * Sends the registration and acts on its answer. A "success" is read whole before anything
  * changes, so a malformed answer (reported as a failure) stores no token and opens nothing.
  */
-export function sendRegistration(init: Init, stateId: number, v: RegisterValues) {
+export function sendRegistration(
+  init: Init,
+  stateId: number,
+  v: RegisterValues,
+  pageOpen: () => boolean = () => true,
+) {
   return request<RegisterOutcome>(
     'register',
     [
@@ -195,7 +200,9 @@ export function sendRegistration(init: Init, stateId: number, v: RegisterValues)
           ]);
           await secureStore.write('token', token);
           init.updateVerificationData(pictureId, picturePath);
-          openPhotoVerification();
+          // The account exists and its token is kept either way; a member who has left the form
+          // meanwhile is not pulled to the verification (the next start of the app leads there).
+          if (pageOpen()) openPhotoVerification();
           return 'verification';
         }
         default:
@@ -267,7 +274,7 @@ export default function RegisterPage() {
     }
     busy.current = true;
     setIsLoading(true);
-    const outcome = await sendRegistration(init, selectedStateId, values);
+    const outcome = await sendRegistration(init, selectedStateId, values, guard.isOpen);
     // The page waits beneath the verification with its spinner; otherwise the form comes back.
     if (outcome !== 'verification' && guard.isOpen()) {
       busy.current = false;

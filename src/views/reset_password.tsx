@@ -9,7 +9,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { text } from '../backend/readers';
-import { request, unhandledStatus } from '../backend/request';
+import { request, unhandledStatus, type Answer } from '../backend/request';
 import { useStaleGuard } from '../backend/stale';
 import { closePage, openRegister, pushNamed } from '../_routing/navigation';
 import { isValidEmail } from '../utils/email';
@@ -66,6 +66,20 @@ export function requestCode(email: string) {
   });
 }
 
+/** A code judged wrong stays in its step; an expired one starts over at step 1. */
+function codeRefused(answer: Answer): StepOutcome {
+  switch (answer.status) {
+    case 'inavlid':
+      void showAlert('error', 'Invalid OTP');
+      return 'stay';
+    case 'expired':
+      void showAlert('error', 'OTP has expired');
+      return { step: 1 };
+    default:
+      return unhandledStatus(answer);
+  }
+}
+
 /** VERIFY OTP: the code travels in the field `token`. */
 export function verifyCode(code: string, userId: string) {
   return request<StepOutcome>(
@@ -75,18 +89,8 @@ export function verifyCode(code: string, userId: string) {
       ['user_id', userId],
     ],
     (answer) => {
-      switch (answer.status) {
-        case 'inavlid':
-          void showAlert('error', 'Invalid OTP');
-          return 'stay';
-        case 'expired':
-          void showAlert('error', 'OTP has expired');
-          return { step: 1 };
-        case 'success':
-          return { step: 3 };
-        default:
-          return unhandledStatus(answer);
-      }
+      if (answer.status === 'success') return { step: 3 };
+      return codeRefused(answer);
     },
   );
 }
@@ -103,19 +107,9 @@ export function savePassword(password: string, userId: string) {
       ['user_id', userId],
     ],
     async (answer) => {
-      switch (answer.status) {
-        case 'success':
-          await showAlert('success', 'Password changed successfully');
-          return 'done';
-        case 'inavlid':
-          void showAlert('error', 'Invalid OTP');
-          return 'stay';
-        case 'expired':
-          void showAlert('error', 'OTP has expired');
-          return { step: 1 };
-        default:
-          return unhandledStatus(answer);
-      }
+      if (answer.status !== 'success') return codeRefused(answer);
+      await showAlert('success', 'Password changed successfully');
+      return 'done';
     },
   );
 }

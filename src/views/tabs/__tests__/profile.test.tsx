@@ -1,3 +1,4 @@
+import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { secureStoreData } from '../../../platform/secureStore.fake';
@@ -151,6 +152,21 @@ describe('the header', () => {
     expect(!!screen.queryByLabelText('Back')).toBe(back);
     expect(!!screen.queryByLabelText('Edit profile')).toBe(edit);
     expect(!!screen.queryByLabelText('Profile options')).toBe(options);
+  });
+
+  it.each([
+    ['the home tab', 'HomePage', false],
+    ['a page pushed over the feed', 'ProfilePage', true],
+  ])('in the mode user as %s shows the back arrow: %p', async (_what, routeName, back) => {
+    const init = signedIn();
+    renderPage(
+      <NavigationRouteContext.Provider value={{ key: 'r1', name: routeName }}>
+        <ProfilePage mode="user" />
+      </NavigationRouteContext.Provider>,
+      init,
+    );
+    await flush();
+    expect(!!screen.queryByLabelText('Back')).toBe(back);
   });
 
   it('shows the capitalised name and state, the counts as sent, and the biography', async () => {
