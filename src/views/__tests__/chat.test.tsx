@@ -372,44 +372,18 @@ describe('a history that arrives again after a reconnection', () => {
     message,
     date_created: String(NOW - secondsAgo),
   });
-  it.each([
-    {
-      what: 'keeps her repeat of an earlier text of hers that went out after the new sign-in',
-      first: [rec('11', 'yes', 100)],
-      live: [],
-      sentBefore: [],
-      whileDown: ['yes'],
-      again: [rec('11', 'yes', 100)],
-      shown: ['right:yes', 'right:yes'],
-    },
-    {
-      what: 'keeps a received record that the history lists from another sender',
-      first: [],
-      live: [rec('13', 'hi', 50)],
-      sentBefore: [],
-      whileDown: [],
-      again: [rec('12', 'hi', 50)],
-      shown: ['left:hi', 'left:hi'],
-    },
-    {
-      what: 'keeps a received record that the history lists at another time',
-      first: [],
-      live: [rec('12', 'hi', 50)],
-      sentBefore: [],
-      whileDown: [],
-      again: [rec('12', 'hi', 40)],
-      shown: ['left:hi', 'left:hi'],
-    },
-    {
-      what: 'drops a received record and a message of hers sent before, when the history lists two of that text',
-      first: [],
-      live: [rec('11', 'x', 50)],
-      sentBefore: ['x'],
-      whileDown: [],
-      again: [rec('11', 'x', 50), rec('11', 'x', 30)],
-      shown: ['right:x', 'right:x'],
-    },
-  ])('$what', ({ first, live, sentBefore, whileDown, again, shown }) => {
+  type Rec = ReturnType<typeof rec>;
+  // first history, live records, sent before the drop, sent while down, the history again: shown
+  it.each<[string, Rec[], Rec[], string[], string[], Rec[], string[]]>([
+    ['keeps her repeat of an earlier text of hers that went out after the new sign-in',
+      [rec('11', 'yes', 100)], [], [], ['yes'], [rec('11', 'yes', 100)], ['right:yes', 'right:yes']],
+    ['keeps a received record that the history lists from another sender',
+      [], [rec('13', 'hi', 50)], [], [], [rec('12', 'hi', 50)], ['left:hi', 'left:hi']],
+    ['keeps a received record that the history lists at another time',
+      [], [rec('12', 'hi', 50)], [], [], [rec('12', 'hi', 40)], ['left:hi', 'left:hi']],
+    ['drops a received record and a message of hers sent before, when the history lists two of that text',
+      [], [rec('11', 'x', 50)], ['x'], [], [rec('11', 'x', 50), rec('11', 'x', 30)], ['right:x', 'right:x']],
+  ])('%s', (_what, first, live, sentBefore, whileDown, again, shown) => {
     const { socket } = openChat();
     socket.fire('connect');
     socket.fire('old_message', first);
