@@ -341,7 +341,7 @@ describe('one-to-one chat history and live messages', () => {
       ['message', 'while down'],
       ['message', 'hello'],
     ]);
-    const yes = { sender: '11', message: 'yes', date_created: String(NOW - 40) };
+    const yes = { sender: '11', message: 'yes', date_created: String(NOW) };
     socket.fire('old_message', [...history, live, yes]);
     const shown = () => bubbles().map(({ side, text }) => `${side}:${text}`);
     const once = [
@@ -382,7 +382,11 @@ describe('a history that arrives again after a reconnection', () => {
     ['keeps a received record that the history lists at another time',
       [], [rec('12', 'hi', 50)], [], [], [rec('12', 'hi', 40)], ['left:hi', 'left:hi']],
     ['drops a received record and a message of hers sent before, when the history lists two of that text',
-      [], [rec('11', 'x', 50)], ['x'], [], [rec('11', 'x', 50), rec('11', 'x', 30)], ['right:x', 'right:x']],
+      [], [rec('11', 'x', 50)], ['x'], [], [rec('11', 'x', 50), rec('11', 'x', 0)], ['right:x', 'right:x']],
+    ['keeps a message of hers that the server lost, though the history has an older one of that text',
+      [rec('11', 'ok', 3600)], [], ['ok'], [], [rec('11', 'ok', 3600)], ['right:ok', 'right:ok']],
+    ['drops a message of hers sent before, once the history lists it at its time',
+      [rec('11', 'ok', 3600)], [], ['ok'], [], [rec('11', 'ok', 3600), rec('11', 'ok', 0)], ['right:ok', 'right:ok']],
   ])('%s', (_what, first, live, sentBefore, whileDown, again, shown) => {
     const { socket } = openChat();
     socket.fire('connect');
