@@ -25,10 +25,14 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { setTransport } from '../backend/request';
+import { bindFailureReporter, setTransport } from '../backend/request';
 import { UserData } from '../models/user_data';
 import { Init, InitContext, installInit } from '../providers/init';
-import { OverlayRoot } from '../widgets/overlays';
+import { OverlayRoot, showToast } from '../widgets/overlays';
+
+
+// As the app root does: a failed request shows the red snack bar.
+bindFailureReporter((message) => showToast(message, 'error'));
 
 export { captureBackButton } from './backButton';
 
