@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MessageCard } from '../../CustomUI/ReplyCard';
 import { MessageModel } from '../../models/MessageModel';
 import { UserData } from '../../models/user_data';
 import type { Init } from '../../providers/init';
-import { captureBackButton, flush, renderPage, signedIn } from '../../testing/kit';
+import { captureBackButton, flush, inShownOrder, renderPage, signedIn } from '../../testing/kit';
 import { closePage } from '../../_routing/navigation';
 import ChatDetailsPage from '../chat_details';
 import GroupChatDetailsPage from '../group_chat_details';
@@ -103,23 +102,9 @@ function openGroupChat(init = member(), details: Record<string, unknown> = GROUP
   return { init, view, socket };
 }
 
-/** Where the list placed a bubble: the list keeps its cells in the order it made them and
- * positions each at an offset, so the order on screen is the order of the offsets. */
-function offsetOf(node: ReactTestInstance): number {
-  for (let n: ReactTestInstance | null = node; n; n = n.parent) {
-    const top = StyleSheet.flatten(n.props.style)?.top;
-    if (typeof top === 'number') return top;
-  }
-  throw new Error('a bubble outside the list');
-}
-
 /** The bubbles in the order the screen shows them: side, author line, text, time. */
 function bubbles() {
-  const shown = screen
-    .queryAllByTestId(/^bubble-/)
-    .map((bubble) => ({ bubble, offset: offsetOf(bubble) }))
-    .sort((a, b) => a.offset - b.offset);
-  return shown.map(({ bubble }) => {
+  return inShownOrder(screen.queryAllByTestId(/^bubble-/)).map((bubble) => {
     const [name, text, when] = within(bubble)
       .queryAllByText(/.*/)
       .map((t) => String(t.props.children));
