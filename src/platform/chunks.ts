@@ -1,0 +1,2 @@
+/** Phones load one bundle with every module: no chunks to defer. */
+export function installDeferredChunks(): void {}
