@@ -17,7 +17,7 @@ import { Init, InitContext, installInit } from './providers/init';
 import { navigationRef } from './_routing/navigation';
 import { PageStack, preloadPage } from './_routing/router';
 import { buildThemeData, FONT_ASSETS, navigationTheme } from './theme';
-import { OverlayHosts } from './widgets/overlays';
+import { OverlayRoot } from './widgets/overlays';
 
 /** The root of the UI: one `Init` for the whole run, the theme, the page stack and the overlay
  * hosts (snack bars, alerts and push banners draw above every page). */
@@ -36,14 +36,15 @@ export function MyApp() {
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
           <PaperProvider theme={theme}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme(theme)}
-              documentTitle={{ formatter: () => config.appTitle }}
-            >
-              <PageStack />
-            </NavigationContainer>
-            <OverlayHosts />
+            <OverlayRoot>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme(theme)}
+                documentTitle={{ formatter: () => config.appTitle }}
+              >
+                <PageStack />
+              </NavigationContainer>
+            </OverlayRoot>
           </PaperProvider>
         </SafeAreaProvider>
       </GestureHandlerRootView>

@@ -195,6 +195,18 @@ export async function clearLog(): Promise<void> {
   await hook('POST', 'log/clear');
 }
 
+/** Waits until the log holds `count` requests (or more) to an endpoint, and returns that endpoint's
+ * requests: read the log only after waiting for what it should hold. */
+export async function waitForLogged(endpoint: string, count = 1, timeoutMs = 10_000): Promise<LoggedRequest[]> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const entries = await devLog({ endpoint });
+    if (entries.length >= count) return entries;
+    if (Date.now() > until) throw new Error(`expected ${count} ${endpoint} request(s), saw ${entries.length}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 export interface Fault {
   endpoint: string;
   /** "500": HTTP 500; "timeout": no answer; "badjson": a body that is not JSON; "status": HTTP 200

@@ -11,6 +11,7 @@ import {
   REST_URL,
   setupAppBrowser,
   signIn,
+  waitForLogged,
 } from '../support/harness';
 import { contentHeight, feedList, pagesAsked, scrollNearEnd, scrollToEnd, scrollToTop, waitUntil } from '../support/feed';
 
@@ -89,17 +90,20 @@ it('pages, pulls, likes and comments', async () => {
   for (const post of page1) if (textOf(post)) await card(page, textOf(post)).waitFor();
 
   // The end of the list appends page 2 once, however often the end is reached while it loads
-  // (the answers are slowed down so that the page is surely still loading).
+  // (the answers are held back until the end has been reached three times).
   const heightOfPage1 = await contentHeight(page);
   await clearLog();
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
   await page.route('**/processors/fetch-posts.php', async (route) => {
-    await new Promise((r) => setTimeout(r, 800));
+    await held;
     await route.continue();
   });
   await scrollToEnd(page);
   await page.getByLabel('Loading').waitFor();
   await scrollToEnd(page);
   await scrollToEnd(page);
+  answer();
   await page.getByLabel('Loading').waitFor({ state: 'hidden' });
   await page.unroute('**/processors/fetch-posts.php');
   expect(await pagesAsked()).toEqual(['2']);
@@ -199,7 +203,7 @@ it('posts a text with a picture from the file chooser, shows it on top, and dele
   const firstCardBox = await newCard.boundingBox();
   const listBox = await feedList(page).boundingBox();
   expect(firstCardBox && listBox && firstCardBox.y - listBox.y).toBeLessThan(40);
-  const [notified] = await devLog({ endpoint: 'send-notifications' });
+  const [notified] = await waitForLogged('send-notifications');
   expect(notified.fields).toEqual([
     ['token', token],
     ['post_id', first.post_id],

@@ -138,3 +138,18 @@ it('shows "Message" for a group the member joined before', async () => {
   await again.page.getByRole('button', { name: 'Message', exact: true }).waitFor();
   await expect(again.page.getByRole('button', { name: 'JOIN GROUP' }).count()).resolves.toBe(0);
 });
+
+it('shows the first two lines of a longer description, without an ellipsis', async () => {
+  const { page } = await amara();
+  await openGroup(page, 'Book Club');
+  const description = page.getByText(/^One book a month/);
+  const box = await description.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return {
+      lines: el.clientHeight / parseFloat(style.lineHeight),
+      cut: el.scrollHeight > el.clientHeight,
+      ellipsis: style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none',
+    };
+  });
+  expect(box).toEqual({ lines: 2, cut: true, ellipsis: false });
+});

@@ -28,7 +28,7 @@ import { PaperProvider } from 'react-native-paper';
 import { setTransport } from '../backend/request';
 import { UserData } from '../models/user_data';
 import { Init, InitContext, installInit } from '../providers/init';
-import { OverlayHosts } from '../widgets/overlays';
+import { OverlayRoot } from '../widgets/overlays';
 
 export { captureBackButton } from './backButton';
 
@@ -211,8 +211,7 @@ export function AppProviders({ init, children }: { init: Init; children: ReactNo
   return (
     <InitContext.Provider value={init}>
       <PaperProvider>
-        {children}
-        <OverlayHosts />
+        <OverlayRoot>{children}</OverlayRoot>
       </PaperProvider>
     </InitContext.Provider>
   );

@@ -7,7 +7,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -45,6 +45,7 @@ import {
   type MemberRow,
 } from '../widgets/group_tabs';
 import { withLikeStatus } from '../widgets/post_card';
+import { useTabSwipeStaysInPage } from '../widgets/tab_swipe';
 import { Text, withThemeFont } from '../widgets/text';
 
 /** The group page's own light theme. */
@@ -76,6 +77,7 @@ const TABS: TabRoute[] = [
 
 const TAB_BAR_HEIGHT = 48;
 const BANNER_HEIGHT = 200;
+const DESCRIPTION_LINE = 18;
 
 /** "success" gives the list, "empty" an empty one; anything else is a failure. */
 function listAnswer<T>(answer: Answer, read: (answer: Answer) => T, none: T): T {
@@ -219,12 +221,7 @@ export default function GroupDetailsPage({ targetGroupId }: { targetGroupId: str
     void fetchGroupMembers();
   }, [groupId, groupFields, memberToken, loads]);
 
-  useEffect(() => {
-    // A sideways swipe between the tabs must not become the browser's Back.
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    document.documentElement.style.setProperty('overscroll-behavior-x', 'none');
-    document.body.style.setProperty('overscroll-behavior-x', 'none');
-  }, []);
+  useTabSwipeStaysInPage();
 
   const joinGroup = useCallback(async () => {
     setJoining(true);
@@ -290,7 +287,8 @@ export default function GroupDetailsPage({ targetGroupId }: { targetGroupId: str
         <Text style={styles.name} accessibilityRole="header">
           {read('name')}
         </Text>
-        <Text style={styles.description} numberOfLines={2} ellipsizeMode="clip">
+        {/* Two lines at most, cut without an ellipsis (a line clamp would add one in a browser). */}
+        <Text style={styles.description}>
           {read('description')}
         </Text>
         <View style={styles.action}>
@@ -374,6 +372,9 @@ const styles = StyleSheet.create({
   },
   description: {
     fontSize: 13,
+    lineHeight: DESCRIPTION_LINE,
+    maxHeight: 2 * DESCRIPTION_LINE,
+    overflow: 'hidden',
     fontWeight: 'bold',
     color: '#9E9E9E',
     textAlign: 'center',

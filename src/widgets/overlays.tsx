@@ -6,11 +6,12 @@
  * Portal that mounts when it appears, so it draws above the pages and dialogs already showing.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FONT_FAMILY_BOLD } from '../theme';
 import { resetToNamed } from '../_routing/navigation';
 
 export type ToastKind = 'success' | 'error';
@@ -231,7 +232,7 @@ function ConfirmHost({ confirm }: { confirm: NonNullable<OverlayState['confirm']
   return (
     <Portal>
       <Dialog visible onDismiss={() => closeConfirm(id, false)} testID="confirm-dialog">
-        <Dialog.Title>{options.title}</Dialog.Title>
+        <Dialog.Title style={styles.confirmTitle}>{options.title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{options.message}</Text>
         </Dialog.Content>
@@ -301,7 +302,22 @@ function BannerHost({ banner }: { banner: NonNullable<OverlayState['banner']> })
   );
 }
 
-/** Mount once inside the PaperProvider. */
+/**
+ * The app's layers inside the PaperProvider: the pages with everything they put in portals (their
+ * dialogs, sheets and the full-screen photo viewer), and above all of it the overlays. The pages get
+ * a portal host of their own, so an overlay raised before a page's portal opened still draws over
+ * it; none of them is a native window of its own, which would hide the overlays.
+ */
+export function OverlayRoot({ children }: { children: ReactNode }) {
+  return (
+    <>
+      <Portal.Host>{children}</Portal.Host>
+      <OverlayHosts />
+    </>
+  );
+}
+
+/** Mount once inside the PaperProvider, after the pages (see `OverlayRoot`). */
 export function OverlayHosts() {
   const { toast, alert, confirm, successDialog, banner } = useOverlayState();
   return (
@@ -326,6 +342,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   alertContent: { alignItems: 'center' },
+  confirmTitle: { fontFamily: FONT_FAMILY_BOLD },
   alertTitle: { fontWeight: 'bold', marginTop: 16, marginBottom: 8 },
   centred: { textAlign: 'center' },
   alertActions: { justifyContent: 'center' },

@@ -73,7 +73,8 @@ jest.mock('socket.io-client', () => ({
 
 const PARTNER = { first_name: 'Bella', last_name: 'Okafor', avatar: 'bella.jpg' };
 const GROUP = { id: '3', name: 'Book Club', banner: 'group-books.png' };
-const NOW = Math.floor(Date.now() / 1000);
+// The clock stands still at this moment (seconds), so relative times read the same on any day.
+const NOW = Date.UTC(2024, 5, 15, 12) / 1000;
 
 function member(): Init {
   const init = signedIn();
@@ -135,9 +136,10 @@ const typeMessage = (text: string) => fireEvent.changeText(screen.getByLabelText
 const pressSend = () => fireEvent.press(screen.getByLabelText('Send message'));
 
 // Frames and timers run only when a test moves the clock, inside act.
-jest.useFakeTimers();
+jest.useFakeTimers({ now: NOW * 1000 });
 
 beforeEach(() => {
+  jest.setSystemTime(NOW * 1000);
   mockSockets.length = 0;
   (closePage as jest.Mock).mockClear();
 });

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -12,6 +12,7 @@ import { useInit, type Init } from '../../providers/init';
 import { LineIcon } from '../../utils/icons';
 import { circularProgress, userImage1 } from '../../utils/utils';
 import { Text } from '../../widgets/text';
+import { useTabSwipeStaysInPage } from '../../widgets/tab_swipe';
 
 /** A text value of a row as it can be shown ("" when the row lacks it). */
 function rowText(row: JsonRecord, key: string): string {
@@ -151,12 +152,7 @@ export default function ChatsPage() {
     void fetchGroupConversation();
   }, [init, loads]);
 
-  useEffect(() => {
-    // A sideways swipe between the tabs must not become the browser's Back.
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    document.documentElement.style.setProperty('overscroll-behavior-x', 'none');
-    document.body.style.setProperty('overscroll-behavior-x', 'none');
-  }, []);
+  useTabSwipeStaysInPage();
 
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) =>
     route.key === 'friends' ? (

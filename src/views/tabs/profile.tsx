@@ -6,7 +6,7 @@
  */
 import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import {
   useCallback,
@@ -54,6 +54,7 @@ import {
   ProfilePosts,
   ProfileVideos,
 } from '../../widgets/profile_tabs';
+import { useTabSwipeStaysInPage } from '../../widgets/tab_swipe';
 import { createVideoRegistry, VideoRegistryContext } from '../../widgets/video_registry';
 import { Text } from '../../widgets/text';
 
@@ -171,6 +172,9 @@ export function infoRows(details: JsonRecord, memberId: string | null | undefine
 export default function ProfilePage({ mode }: { mode: string }) {
   const init = useInit();
   const navigation = useContext(NavigationContext);
+  // The own profile pushed over another page (from the feed's own post) is a page of its own, which
+  // needs a way back in a browser and on a phone without a back button; as the home tab it has none.
+  const pushedAsPage = useContext(NavigationRouteContext)?.name === 'ProfilePage';
   const { height: screenHeight, width: screenWidth } = useWindowDimensions();
   const [fontsLoaded] = useFonts({ Lato_400Regular, RedHatText_700Bold: RED_HAT_TEXT_BOLD });
 
@@ -196,9 +200,24 @@ export default function ProfilePage({ mode }: { mode: string }) {
   // Answers that arrive after the page closed change nothing.
   const guard = useStaleGuard();
 
+  useTabSwipeStaysInPage();
+
   const registry = useMemo(() => createVideoRegistry(), []);
+  // The posts' players are kept apart: leaving the "Feeds" tab stops them.
+  const postVideos = useMemo(() => createVideoRegistry(), []);
   // A page opened over this one stops its videos first.
-  useEffect(() => navigation?.addListener('blur', () => registry.disposeAll()), [navigation, registry]);
+  useEffect(
+    () =>
+      navigation?.addListener('blur', () => {
+        registry.disposeAll();
+        postVideos.disposeAll();
+      }),
+    [navigation, registry, postVideos],
+  );
+  const onTabChange = (index: number) => {
+    if (index !== 0) postVideos.disposeAll();
+    setTabIndex(index);
+  };
 
   const fetchUserDetails = useCallback(async () => {
     // A reload after the editor supersedes one still running.
@@ -406,7 +425,11 @@ export default function ProfilePage({ mode }: { mode: string }) {
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
     switch (route.key) {
       case 'feeds':
-        return <ProfilePosts posts={profilePosts} onLikeStatusChange={onLikeStatusChange} />;
+        return (
+          <VideoRegistryContext.Provider value={postVideos}>
+            <ProfilePosts posts={profilePosts} onLikeStatusChange={onLikeStatusChange} />
+          </VideoRegistryContext.Provider>
+        );
       case 'info':
         return (
           <ScrollView nestedScrollEnabled testID="profile-info">
@@ -490,7 +513,7 @@ export default function ProfilePage({ mode }: { mode: string }) {
         <TabView
           navigationState={{ index: tabIndex, routes: TABS }}
           renderScene={renderScene}
-          onIndexChange={setTabIndex}
+          onIndexChange={onTabChange}
           initialLayout={{ width: screenWidth }}
           renderTabBar={(props) => (
             <TabBar
@@ -514,7 +537,9 @@ export default function ProfilePage({ mode }: { mode: string }) {
       <CommentSheetHost variant="profile">
         <View style={styles.page}>
           <Appbar.Header mode="center-aligned" style={styles.appBar}>
-            {isUser ? null : <Appbar.BackAction onPress={back} accessibilityLabel="Back" />}
+            {isUser && !pushedAsPage ? null : (
+              <Appbar.BackAction onPress={back} accessibilityLabel="Back" />
+            )}
             <Appbar.Content title="Profile" titleStyle={styles.title} />
             <Appbar.Action
               icon={({ size, color }) => (
