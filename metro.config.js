@@ -1,6 +1,7 @@
 /**
  * Metro: Expo's defaults, with each icon set's glyph map replaced by one of only the icons the code
- * names (scripts/glyph-maps.js), made when the bundler starts.
+ * names (scripts/glyph-maps.js), made when the bundler starts, and a lazy import that knows the
+ * chunks the web page defers.
  */
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -17,5 +18,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return resolution;
 };
+
+// Lazy imports that also fetch the chunks the web page defers (scripts/web-page.js).
+config.transformer.asyncRequireModulePath = require.resolve('./src/platform/asyncRequire.js');
 
 module.exports = config;

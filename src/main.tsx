@@ -10,7 +10,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config';
-import { installDeferredChunks } from './platform/chunks';
 import { push } from './platform/push';
 import { secureStore } from './platform/secureStore';
 import { Init, InitContext, installInit } from './providers/init';
@@ -93,7 +92,6 @@ function preloadForStoredSession(): void {
 }
 
 export function main(): void {
-  installDeferredChunks();
   preloadForStoredSession();
   registerRootComponent(Root);
 }

@@ -1,20 +1,36 @@
 /**
- * The web build's chunk loader with deferred chunks: the page names (in a meta entry, see
+ * Lazy imports on the web build when the page defers chunks: the page names (in a meta entry, see
  * scripts/web-page.js) the chunk of modules that several lazy pages share, which is not loaded at
- * start. Whenever a lazy chunk is first needed, the deferred ones are fetched beside it, and the
- * lazy chunk counts as loaded once they all are. Only modules are defined by these chunks; nothing
- * runs until it is required, so the order in which they arrive does not matter.
+ * start. The first lazy import fetches it beside the imported module's own chunk (a module that
+ * lives wholly in the shared chunk has none), and the module is imported once both are in. These
+ * chunks only define modules, nothing runs until it is required, so their order does not matter.
  */
 export type LoadBundle = (bundlePath: string) => Promise<void>;
+type Paths = Record<string, unknown> | null | undefined;
+export type AsyncRequire = (moduleID: number, paths: Paths, moduleName?: string) => unknown;
 
-export function withDeferredChunks(load: LoadBundle, deferred: readonly string[]): LoadBundle {
-  if (deferred.length === 0) return load;
+export function withDeferredChunks(
+  asyncRequire: AsyncRequire,
+  deferredPaths: () => readonly string[],
+  load: () => LoadBundle | undefined,
+): AsyncRequire {
   let shared: Promise<unknown> | null = null;
-  const loadShared = () =>
-    (shared ??= Promise.all(deferred.map((path) => load(path))).catch((e: unknown) => {
-      // A failed fetch is tried again with the next chunk that needs it.
+  const loadShared = (loadBundle: LoadBundle, paths: readonly string[]) =>
+    (shared ??= Promise.all(paths.map((path) => loadBundle(path))).catch((e: unknown) => {
+      // A failed fetch is tried again with the next lazy import.
       shared = null;
       throw e;
     }));
-  return (bundlePath) => Promise.all([loadShared(), load(bundlePath)]).then(() => undefined);
+
+  return (moduleID, paths, moduleName) => {
+    const deferred = deferredPaths();
+    const loadBundle = load();
+    if (deferred.length === 0 || loadBundle === undefined)
+      return asyncRequire(moduleID, paths, moduleName);
+    const own = paths?.[String(moduleID)];
+    return Promise.all([
+      loadShared(loadBundle, deferred),
+      typeof own === 'string' ? loadBundle(own) : null,
+    ]).then(() => asyncRequire(moduleID, paths, moduleName));
+  };
 }

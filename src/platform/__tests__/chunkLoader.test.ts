@@ -1,65 +1,88 @@
 import { withDeferredChunks } from '../chunkLoader';
 
-/** A chunk loader whose loads finish when the test says so. */
-function manualLoader() {
+/** A bundle loader whose loads finish when the test says so, and Expo's import as a recorder. */
+function setup(deferred: string[]) {
   const pending = new Map<string, { resolve: () => void; reject: (e: Error) => void }>();
-  const requested: string[] = [];
-  const load = (path: string) =>
+  const fetched: string[] = [];
+  const loadBundle = (path: string) =>
     new Promise<void>((resolve, reject) => {
-      requested.push(path);
+      fetched.push(path);
       pending.set(path, { resolve, reject });
     });
+  const imported: number[] = [];
+  const expoImport = jest.fn((moduleID: number) => {
+    imported.push(moduleID);
+    return Promise.resolve({ id: moduleID });
+  });
+  const lazyImport = withDeferredChunks(
+    expoImport,
+    () => deferred,
+    () => loadBundle,
+  );
   return {
-    load,
-    requested,
+    lazyImport,
+    fetched,
+    imported,
+    expoImport,
     finish: (path: string) => pending.get(path)!.resolve(),
     fail: (path: string) => pending.get(path)!.reject(new Error('offline')),
   };
 }
 
-const settled = async <T>(promise: Promise<T>) => {
-  let state = 'pending';
-  promise.then(
-    () => (state = 'loaded'),
-    () => (state = 'failed'),
+const state = async (promise: unknown) => {
+  let now = 'pending';
+  (promise as Promise<unknown>).then(
+    () => (now = 'imported'),
+    () => (now = 'failed'),
   );
   await new Promise((r) => setImmediate(r));
-  return state;
+  return now;
 };
 
-describe('chunks deferred from start-up', () => {
-  it('are fetched beside the first lazy chunk, once; a chunk counts as loaded when they are too', async () => {
-    const loader = manualLoader();
-    const load = withDeferredChunks(loader.load, ['/common.js']);
-    const home = load('/home.js');
-    expect(loader.requested).toEqual(['/common.js', '/home.js']);
-    loader.finish('/home.js');
-    expect(await settled(home)).toBe('pending');
-    loader.finish('/common.js');
-    expect(await settled(home)).toBe('loaded');
+const HOME = { '7': '/home.js' };
 
-    const login = load('/login.js');
-    expect(loader.requested).toEqual(['/common.js', '/home.js', '/login.js']);
-    loader.finish('/login.js');
-    expect(await settled(login)).toBe('loaded');
+describe('lazy imports with chunks deferred from start-up', () => {
+  it('fetch the deferred chunk beside the first lazy chunk, once, and import when both are in', async () => {
+    const t = setup(['/common.js']);
+    const home = t.lazyImport(7, HOME);
+    expect(t.fetched).toEqual(['/common.js', '/home.js']);
+    t.finish('/home.js');
+    expect(await state(home)).toBe('pending');
+    expect(t.imported).toEqual([]);
+    t.finish('/common.js');
+    expect(await state(home)).toBe('imported');
+    expect(t.imported).toEqual([7]);
+
+    const login = t.lazyImport(8, { '8': '/login.js' });
+    expect(t.fetched).toEqual(['/common.js', '/home.js', '/login.js']);
+    t.finish('/login.js');
+    expect(await state(login)).toBe('imported');
   });
 
-  it('a failed deferred chunk fails the lazy chunk, and the next lazy chunk fetches it again', async () => {
-    const loader = manualLoader();
-    const load = withDeferredChunks(loader.load, ['/common.js']);
-    const home = load('/home.js');
-    loader.finish('/home.js');
-    loader.fail('/common.js');
-    expect(await settled(home)).toBe('failed');
-    const again = load('/home.js');
-    expect(loader.requested.filter((p) => p === '/common.js')).toHaveLength(2);
-    loader.finish('/home.js');
-    loader.finish('/common.js');
-    expect(await settled(again)).toBe('loaded');
+  it('a module that lives wholly in the deferred chunk is imported once that chunk is in', async () => {
+    const t = setup(['/common.js']);
+    const register = t.lazyImport(9, HOME);
+    expect(t.fetched).toEqual(['/common.js']);
+    t.finish('/common.js');
+    expect(await state(register)).toBe('imported');
+    expect(t.imported).toEqual([9]);
   });
 
-  it('with nothing deferred the loader is the one of the bundler', () => {
-    const loader = manualLoader();
-    expect(withDeferredChunks(loader.load, [])).toBe(loader.load);
+  it('a failed deferred chunk fails the import, and the next import fetches it again', async () => {
+    const t = setup(['/common.js']);
+    const home = t.lazyImport(7, HOME);
+    t.finish('/home.js');
+    t.fail('/common.js');
+    expect(await state(home)).toBe('failed');
+    expect(t.imported).toEqual([]);
+    t.lazyImport(7, HOME);
+    expect(t.fetched.filter((p) => p === '/common.js')).toHaveLength(2);
+  });
+
+  it('with nothing deferred the import is left to Expo at once', () => {
+    const t = setup([]);
+    t.lazyImport(7, HOME);
+    expect(t.fetched).toEqual([]);
+    expect(t.expoImport).toHaveBeenCalledWith(7, HOME, undefined);
   });
 });

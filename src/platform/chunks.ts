@@ -1,2 +1,0 @@
-/** Phones load one bundle with every module: no chunks to defer. */
-export function installDeferredChunks(): void {}
