@@ -16,9 +16,6 @@ jest.mock('../../_routing/navigation', () => ({
   pushPage: jest.fn(),
 }));
 
-// Each test fills the whole form; the first one also pays for loading the page's modules.
-jest.setTimeout(20_000);
-
 const FAILURE = 'Something went wrong. Please try again.';
 const STATES = [
   { id: '1', name: 'Abia' },
