@@ -9,13 +9,16 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { bindFailureReporter } from './backend/request';
 import { config } from './config';
 import { push } from './platform/push';
 import { Init, InitContext, installInit } from './providers/init';
 import { navigationRef } from './_routing/navigation';
 import { PageStack } from './_routing/router';
 import { buildThemeData, FONT_ASSETS, navigationTheme } from './theme';
-import { OverlayRoot } from './widgets/overlays';
+import { OverlayRoot, showToast } from './widgets/overlays';
+
+const reportToMember = (message: string) => showToast(message, 'error');
 
 /** The root of the UI: one `Init` for the whole run, the theme, the page stack and the overlay
  * hosts (snack bars, alerts and push banners draw above every page). */
@@ -23,6 +26,7 @@ export function MyApp() {
   // One Init for the whole run; disposed with the root.
   const [init] = useState(() => new Init());
   installInit(init);
+  bindFailureReporter(reportToMember);
   useEffect(() => () => init.dispose(), [init]);
 
   const theme = useMemo(() => buildThemeData(), []);

@@ -28,10 +28,14 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { setTransport } from '../backend/request';
+import { bindFailureReporter, setTransport } from '../backend/request';
 import { UserData } from '../models/user_data';
 import { Init, InitContext, installInit } from '../providers/init';
-import { OverlayRoot } from '../widgets/overlays';
+import { OverlayRoot, showToast } from '../widgets/overlays';
+
+
+// As the app root does: a failed request shows the red snack bar.
+bindFailureReporter((message) => showToast(message, 'error'));
 
 export { captureBackButton } from './backButton';
 
