@@ -360,8 +360,9 @@ describe('a history that arrives again after a reconnection', () => {
   type Rec = ReturnType<typeof rec>;
   // first history, live records, sent before the drop, sent while down, the history again: shown
   it.each<[string, Rec[], Rec[], string[], string[], Rec[], string[]]>([
+    // The history lists her first "yes" (not "mid"); the second "yes" went out after the new sign-in.
     ['keeps her repeat of an earlier text of hers that went out after the new sign-in',
-      [rec('11', 'yes', 100)], [], [], ['yes'], [rec('11', 'yes', 100)], ['right:yes', 'right:yes']],
+      [], [], ['yes', 'mid'], ['yes'], [rec('11', 'yes', 0)], ['right:yes', 'right:mid', 'right:yes']],
     ['keeps a received record that the history lists from another sender',
       [], [rec('13', 'hi', 50)], [], [], [rec('12', 'hi', 50)], ['left:hi', 'left:hi']],
     ['keeps a received record that the history lists at another time',
