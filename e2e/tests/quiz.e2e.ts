@@ -3,14 +3,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import {
-  apiLogin,
-  clearLog,
-  DEMO_EMAIL,
-  devLog,
-  setupAppBrowser,
-  waitForHome,
-} from '../support/harness';
+import { clearLog, DEMO_EMAIL, devLog, setupAppBrowser } from '../support/harness';
 
 const PICTURE = path.resolve(__dirname, '../../dev-backend/media/photo-cake.jpg');
 const SUBMITTED = 'Your answer has been submitted successfully';
@@ -27,9 +20,7 @@ async function pressQuiz(page: Page): Promise<void> {
 }
 
 it('opens the list from the QUIZ button, answers a quiz with a text and a picture, and sees it answered', async () => {
-  const { token } = await apiLogin(DEMO_EMAIL);
-  const { page, consoleErrors } = await frame.open({ token, store: { welcome_message: '1' } });
-  await waitForHome(page);
+  const { page, consoleErrors, token } = await frame.openAtHome(DEMO_EMAIL);
   await clearLog();
   await pressQuiz(page);
 
