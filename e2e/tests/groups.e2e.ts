@@ -4,14 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { waitUntil } from '../support/feed';
-import {
-  apiLogin,
-  devLog,
-  saveScreenshot,
-  setupAppBrowser,
-  waitForHome,
-  waitForLogged,
-} from '../support/harness';
+import { devLog, saveScreenshot, setupAppBrowser, waitForLogged } from '../support/harness';
 
 // The last view of each page is kept for looking at a failure (before the frame closes the pages).
 afterEach(async () => {
@@ -23,12 +16,7 @@ afterEach(async () => {
 const app = setupAppBrowser();
 
 /** Amara at her home screen, signed in by a preset token. */
-async function amara(): Promise<{ page: Page; token: string }> {
-  const { token } = await apiLogin('amara@vaelora.test');
-  const { page } = await app.open({ token, store: { welcome_message: '1' } });
-  await waitForHome(page);
-  return { page, token };
-}
+const amara = () => app.openAtHome('amara@vaelora.test');
 
 async function openGroup(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name: 'Groups' }).click();
