@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const reactNative = require('eslint-plugin-react-native');
 
 module.exports = defineConfig([
   expoConfig,
@@ -23,6 +24,19 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // A string drawn outside a text component crashes a phone (the browser and jest let it pass).
+    // Paper's components listed here draw their children as text.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/__tests__/**'],
+    plugins: { 'react-native': reactNative },
+    rules: {
+      'react-native/no-raw-text': [
+        'error',
+        { skip: ['Button', 'Dialog.Title', 'Snackbar', 'HelperText', 'Chip', 'Menu.Item'] },
       ],
     },
   },

@@ -1,5 +1,11 @@
 // Test doubles for native modules that cannot run under jest.
+import { configure } from '@testing-library/react-native';
+
 import { secureStoreData } from './src/platform/secureStore.fake';
+
+// findBy and waitFor give up after 1 s by default: on a busy CI machine a page's first drawing takes
+// longer than that, and a test that only waits for a sign would fail for being slow.
+configure({ asyncUtilTimeout: 10000 });
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

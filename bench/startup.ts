@@ -16,7 +16,14 @@ import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 
 import { DIST_DIR } from '../e2e/support/addresses';
-import { apiLogin, APP_URL, DEMO_EMAIL, newAppPage, REST_URL, STORE_PREFIX } from '../e2e/support/harness';
+import {
+  apiLogin,
+  APP_URL,
+  DEMO_EMAIL,
+  newAppPage,
+  REST_URL,
+  STORE_PREFIX,
+} from '../e2e/support/harness';
 import { exportSizes } from '../scripts/bundle-size';
 import { median, runBenchmark, writeResults } from './support';
 
@@ -80,7 +87,9 @@ const ask = (name, fields) => fetch(REST + '/processors/' + name + '.php', form(
 function startPlainServer(): Promise<http.Server> {
   const body = plainPage();
   const server = http.createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(body);
+    res
+      .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
+      .end(body);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -89,7 +98,12 @@ function startPlainServer(): Promise<http.Server> {
 }
 
 /** One load in a fresh context with the token stored: milliseconds from navigation to first card. */
-async function timeLoad(browser: Browser, url: string, token: string, slowdown: number): Promise<number> {
+async function timeLoad(
+  browser: Browser,
+  url: string,
+  token: string,
+  slowdown: number,
+): Promise<number> {
   const origin = new URL(url).origin;
   const { context, page } = await newAppPage(browser, { open: false });
   try {
@@ -108,10 +122,14 @@ async function timeLoad(browser: Browser, url: string, token: string, slowdown: 
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     }
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as { __firstCard?: number }).__firstCard !== undefined, null, {
-      timeout: CARD_TIMEOUT_MS,
-      polling: 100,
-    });
+    await page.waitForFunction(
+      () => (window as { __firstCard?: number }).__firstCard !== undefined,
+      null,
+      {
+        timeout: CARD_TIMEOUT_MS,
+        polling: 100,
+      },
+    );
     return await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
   } finally {
     await context.close();
@@ -130,7 +148,9 @@ function printSizes(sizes: ExportSizes): void {
   console.log('chunks (gz KB / raw KB):');
   for (const chunk of sizes.chunks) {
     const mark = chunk.atStart ? '*' : ' ';
-    console.log(`  ${mark} ${kb(chunk.gzip).toFixed(1).padStart(7)} ${kb(chunk.raw).toFixed(1).padStart(8)}  ${chunk.file}`);
+    console.log(
+      `  ${mark} ${kb(chunk.gzip).toFixed(1).padStart(7)} ${kb(chunk.raw).toFixed(1).padStart(8)}  ${chunk.file}`,
+    );
   }
   console.log('  (* loaded at start)');
 }
@@ -157,7 +177,15 @@ runBenchmark(async (browser) => {
       const appMs = Math.round(median(app));
       const plainMs = Math.round(median(page));
       const ratio = Math.round((appMs / plainMs) * 100) / 100;
-      timings.push({ cpuSlowdown: slowdown, loads: LOADS, appMs, plainMs, ratio, appAll: app, plainAll: page });
+      timings.push({
+        cpuSlowdown: slowdown,
+        loads: LOADS,
+        appMs,
+        plainMs,
+        ratio,
+        appAll: app,
+        plainAll: page,
+      });
       console.log(
         `first post card, CPU ${slowdown}x: app ${appMs} ms, plain page ${plainMs} ms, ratio ${ratio} ` +
           `(medians of ${LOADS} loads each)`,
@@ -169,4 +197,3 @@ runBenchmark(async (browser) => {
     await new Promise((resolve) => plain.close(resolve));
   }
 });
-

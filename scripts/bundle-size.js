@@ -44,24 +44,37 @@ function measure(file) {
 function exportSizes(distDir) {
   const root = path.resolve(distDir);
   const indexFile = path.join(root, 'index.html');
-  if (!fs.existsSync(indexFile)) throw new Error(`no web export in ${root} (index.html is missing)`);
+  if (!fs.existsSync(indexFile))
+    throw new Error(`no web export in ${root} (index.html is missing)`);
   const startFiles = scriptsOf(fs.readFileSync(indexFile, 'utf8')).map((src) =>
     path.join(root, decodeURIComponent(src.split(/[?#]/)[0]).replace(/^\/+/, '')),
   );
   for (const file of startFiles) {
-    if (!fs.existsSync(file)) throw new Error(`index.html names ${path.relative(root, file)}, which the export lacks`);
+    if (!fs.existsSync(file))
+      throw new Error(`index.html names ${path.relative(root, file)}, which the export lacks`);
   }
   const atStart = new Set(startFiles);
   const chunks = [...new Set([...startFiles, ...jsFiles(root)])]
-    .map((file) => ({ file: path.relative(root, file), ...measure(file), atStart: atStart.has(file) }))
+    .map((file) => ({
+      file: path.relative(root, file),
+      ...measure(file),
+      atStart: atStart.has(file),
+    }))
     .sort((a, b) => Number(b.atStart) - Number(a.atStart) || b.gzip - a.gzip);
   const startup = chunks
     .filter((c) => c.atStart)
-    .reduce((sum, c) => ({ raw: sum.raw + c.raw, gzip: sum.gzip + c.gzip, files: [...sum.files, c.file] }), {
-      raw: 0,
-      gzip: 0,
-      files: [],
-    });
+    .reduce(
+      (sum, c) => ({
+        raw: sum.raw + c.raw,
+        gzip: sum.gzip + c.gzip,
+        files: [...sum.files, c.file],
+      }),
+      {
+        raw: 0,
+        gzip: 0,
+        files: [],
+      },
+    );
   return { startup, chunks };
 }
 

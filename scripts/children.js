@@ -10,6 +10,8 @@ const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
+const { finishWebPage } = require('./web-page');
+
 const ROOT = path.resolve(__dirname, '..');
 const BIN = path.join(ROOT, 'node_modules', '.bin');
 
@@ -123,7 +125,8 @@ function stopChild(child, graceMs = 3000) {
 const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /**
- * Exports the web build for the given server addresses into `outDir` (offline, no prompts).
+ * Exports the web build for the given server addresses into `outDir` (offline, no prompts), and
+ * finishes its page (scripts/web-page.js).
  * Expo writes the EXPO_PUBLIC_ settings into the compiled modules and its transform cache does not
  * notice when they change, so each set of settings gets a cache of its own. `requestTimeoutMs`
  * shortens the app's request time-out (browser tests only).
@@ -150,7 +153,7 @@ function exportWeb({ outDir, backendUrl, chatHost, logFile, requestTimeoutMs }) 
       TMPDIR: cacheDir,
     },
     logFile,
-  });
+  }).then(() => finishWebPage(outDir));
 }
 
 module.exports = { ROOT, TREE_SHAKING, startChild, runToEnd, waitForHttp, stopChild, exportWeb };

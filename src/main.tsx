@@ -9,14 +9,18 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { bindFailureReporter } from './backend/request';
 import { config } from './config';
 import { push } from './platform/push';
+import { secureStore } from './platform/secureStore';
 import { Init, InitContext, installInit } from './providers/init';
 import { navigationRef } from './_routing/navigation';
-import { PageStack } from './_routing/router';
+import { PageStack, preloadPage } from './_routing/router';
 import { buildThemeData, FONT_ASSETS, navigationTheme } from './theme';
 import { KitIcon } from './utils/icons';
-import { OverlayRoot } from './widgets/overlays';
+import { OverlayRoot, showToast } from './widgets/overlays';
+
+const reportToMember = (message: string) => showToast(message, 'error');
 
 /** The root of the UI: one `Init` for the whole run, the theme, the page stack and the overlay
  * hosts (snack bars, alerts and push banners draw above every page). */
@@ -24,6 +28,7 @@ export function MyApp() {
   // One Init for the whole run; disposed with the root.
   const [init] = useState(() => new Init());
   installInit(init);
+  bindFailureReporter(reportToMember);
   useEffect(() => () => init.dispose(), [init]);
 
   const theme = useMemo(() => buildThemeData(), []);
@@ -70,14 +75,29 @@ export function Root() {
   if (state === 'failed') {
     return (
       <View style={styles.failed}>
-        <Text style={styles.failedText}>{config.appTitle} could not start. Please close it and try again.</Text>
+        <Text style={styles.failedText}>
+          {config.appTitle} could not start. Please close it and try again.
+        </Text>
       </View>
     );
   }
   return <MyApp />;
 }
 
+/** With a stored token the landing page will open the home screen: its code is fetched while the
+ * rest starts (fonts, the push service, the stored-session check). */
+function preloadForStoredSession(): void {
+  secureStore.read('token').then(
+    (token) => {
+      if (token !== null) preloadPage('HomePage');
+    },
+    // The landing page reads the store again and deals with a failure.
+    () => undefined,
+  );
+}
+
 export function main(): void {
+  preloadForStoredSession();
   registerRootComponent(Root);
 }
 

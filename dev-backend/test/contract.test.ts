@@ -622,13 +622,16 @@ describe('test hooks', () => {
   });
 
   it('holds a request without answer in the timeout mode', async () => {
+    const logged = async () =>
+      (await hook('/log', undefined, 'GET')).filter((e: any) => e.endpoint === 'fetch-groups').length;
+    const before = await logged();
     await hook('/fault', { endpoint: 'fetch-groups', mode: 'timeout' });
-    const outcome = await Promise.race([
-      getEndpoint('fetch-groups').then(() => 'answered'),
-      new Promise((resolve) => setTimeout(() => resolve('waiting'), 500)),
-    ]);
-    expect(outcome).toBe('waiting');
+    let outcome = 'waiting';
+    void getEndpoint('fetch-groups').then(() => (outcome = 'answered'));
+    // Logged means the fault went to it; the next call, answered, comes after it.
+    while ((await logged()) === before) await new Promise((r) => setTimeout(r, 20));
     expect((await getEndpoint('fetch-groups')).json.status).toBe('success');
+    expect(outcome).toBe('waiting');
   });
 
   it('refuses faults it does not know, and reset clears the faults', async () => {
@@ -687,7 +690,16 @@ function collect(socket: Socket, event: string): any[] {
   return got;
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 300));
+/**
+ * A later sign on one connection: the socket names itself again and waits for the answer. The
+ * server handles one connection's events in order and sends to it in order, so whatever it sent to
+ * this socket before (and whatever this socket had sent it) has been handled by the time it comes.
+ */
+async function roundTrip(socket: Socket, event: 'signin' | 'joinRoom', ...ids: string[]): Promise<any[]> {
+  const answer = next(socket, event === 'signin' ? 'old_message' : 'group_old_message');
+  socket.emit(event, ...ids);
+  return (await answer)[0];
+}
 
 describe('chat sockets', () => {
   it('signs a pair in, sends the history, and delivers a message to the partner only', async () => {
@@ -709,7 +721,7 @@ describe('chat sockets', () => {
     const arrived = next(bella, 'message');
     amara.emit('message', { message: 'See you at 7', sourceId: '1', targetId: '2' });
     expect((await arrived)[0]).toEqual({ sender: '1', message: 'See you at 7', date_created: expect.stringMatching(/^\d+$/) });
-    await settle();
+    await Promise.all([roundTrip(amara, 'signin', '1', '2'), roundTrip(chloe, 'signin', '3', '1')]);
     expect([toAmara, toChloe]).toEqual([[], []]);
 
     const again = client(tb);
@@ -739,7 +751,7 @@ describe('chat sockets', () => {
     const expected = { sender: '1', message: 'Hello group', first_name: 'Amara', last_name: 'Okafor', avatar: 'amara.jpg' };
     expect((await atAmara)[0]).toMatchObject(expected);
     expect((await atBella)[0]).toMatchObject(expected);
-    await settle();
+    await roundTrip(faith, 'joinRoom', '6', '1');
     expect(toFaith).toEqual([]);
     expect((await chatPost('group_conversation', [['user', '2']])).json.data.find((g: any) => g.group_id === '1').message).toBe('Hello group');
   });
@@ -759,7 +771,8 @@ describe('chat sockets', () => {
     const got = collect(bella, 'message');
     amara.emit('message', { message: 'forged', sourceId: '3', targetId: '2' });
     anonymous.emit('message', { message: 'from an older peer', sourceId: '1', targetId: '2' });
-    await settle();
+    await roundTrip(amara, 'signin', '1', '2'); // the forged message has been handled
+    await roundTrip(bella, 'signin', '2', '1');
     expect(got.map((m) => m.message)).toEqual(['from an older peer']);
   });
 
@@ -768,7 +781,7 @@ describe('chat sockets', () => {
     amara.emit('signin', '1', '5');
     await next(amara, 'old_message');
     amara.emit('message', { message: 'Before the restart', sourceId: '1', targetId: '5' });
-    await settle();
+    expect((await roundTrip(amara, 'signin', '1', '5')).at(-1)).toMatchObject({ message: 'Before the restart' });
 
     const dropped = next(amara, 'disconnect');
     await hook('/chat/stop');
@@ -798,10 +811,10 @@ describe('chat sockets', () => {
     await hook('/chat/stop');
     await dropped;
     amara.emit('group_message', { user: '1', message: 'Sent while offline', group_id: '1', group_name: 'Girls Who Code' });
-    const rejoined = next(bella, 'group_old_message', 5000);
+    // Each joins again on its new connection; Amara's queued message goes out before her join.
+    const rejoined = Promise.all([next(bella, 'group_old_message', 5000), next(amara, 'group_old_message', 5000)]);
     await hook('/chat/start');
     await rejoined;
-    await settle();
 
     const late = client(tb);
     late.emit('joinRoom', '2', '1');

@@ -102,6 +102,9 @@ export interface AppBrowser {
   open(options?: AppPageOptions): Promise<AppPage>;
   /** The pages this test opened, oldest first. */
   readonly pages: readonly AppPage[];
+  /** A fresh app page of a member signed in over REST (her token preset, the welcome popup already
+   * seen), once her home screen shows. */
+  openAtHome(email: string): Promise<AppPage & { token: string }>;
 }
 
 /**
@@ -135,6 +138,12 @@ export function setupAppBrowser({ reset = true }: { reset?: boolean } = {}): App
       const app = await newAppPage(this.browser, options);
       pages.push(app);
       return app;
+    },
+    async openAtHome(email) {
+      const { token } = await apiLogin(email);
+      const app = await this.open({ token, store: { welcome_message: '1' } });
+      await waitForHome(app.page);
+      return { ...app, token };
     },
   };
 }
@@ -211,6 +220,18 @@ export async function devLog(filter: { endpoint?: string } = {}): Promise<Logged
 
 export async function clearLog(): Promise<void> {
   await hook('POST', 'log/clear');
+}
+
+/** Waits until the log holds `count` requests (or more) to an endpoint, and returns that endpoint's
+ * requests: read the log only after waiting for what it should hold. */
+export async function waitForLogged(endpoint: string, count = 1, timeoutMs = 10_000): Promise<LoggedRequest[]> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const entries = await devLog({ endpoint });
+    if (entries.length >= count) return entries;
+    if (Date.now() > until) throw new Error(`expected ${count} ${endpoint} request(s), saw ${entries.length}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 export interface Fault {

@@ -1,7 +1,7 @@
 /** Chats in the browser: two members in a one-to-one chat, three in a group chat, each message
  * shown once on every side in real time, and both kinds of chat coming back by themselves after the
  * chat server was stopped and started twice in a row, with messages written while it was down. */
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, WebSocket } from 'playwright-core';
 
 import {
   apiLogin,
@@ -18,6 +18,8 @@ import {
 
 let browser: Browser;
 let apps: AppPage[] = [];
+/** Each page's latest connection to the chat server, as the browser sees it. */
+const chatSockets = new Map<Page, WebSocket>();
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -38,6 +40,7 @@ afterEach(async () => {
   );
   await Promise.all(apps.map((app) => app.context.close()));
   apps = [];
+  chatSockets.clear();
   await chatStart(); // in case a test stopped it
 });
 
@@ -46,6 +49,9 @@ async function member(email: string): Promise<Page> {
   const { token } = await apiLogin(email);
   const app = await newAppPage(browser, { token, store: { welcome_message: '1' } });
   apps.push(app);
+  app.page.on('websocket', (ws) => {
+    if (ws.url().includes('/socket.io/')) chatSockets.set(app.page, ws);
+  });
   await waitForHome(app.page);
   return app.page;
 }
@@ -96,12 +102,23 @@ async function waitUntil(
   }
 }
 
-/** The text shows once, on the given side, and still once a moment later (no late echo). */
+/** The text shows once, on the given side. A late echo is caught by the counts each test takes
+ * once later messages have arrived. */
 async function showsOnce(page: Page, side: Side, text: string): Promise<void> {
   await waitUntil(`"${text}" as ${side}`, async () => (await bubbles(page, side, text)) >= 1);
-  await new Promise((r) => setTimeout(r, 700));
   expect(await bubbles(page, side, text)).toBe(1);
   expect(await bubbles(page, side === 'own' ? 'other' : 'own', text)).toBe(0);
+}
+
+/** Stops the chat server and waits until every page has seen its connection close. */
+async function stopChatServer(pages: Page[]): Promise<void> {
+  const closed = pages.map((page) => {
+    const ws = chatSockets.get(page);
+    if (!ws) throw new Error('a page without a chat connection');
+    return ws.isClosed() ? Promise.resolve() : ws.waitForEvent('close', { timeout: 15_000 });
+  });
+  await chatStop();
+  await Promise.all(closed);
 }
 
 /** Socket events received by the chat server, as [event, ...arguments]. */
@@ -150,14 +167,13 @@ describe('one-to-one chat', () => {
 
     // Two restarts, the second right after the first (before the pages have reconnected), with a
     // message from each side while the server is down.
-    await chatStop();
+    await stopChatServer([amara, bella]);
     await send(amara, `While you were away ${t}`); // waits in the client until it reconnects
     await showsOnce(amara, 'own', `While you were away ${t}`);
     await chatStart();
-    await chatStop();
+    await stopChatServer([amara, bella]);
     await send(bella, `Still down here ${t}`);
     await showsOnce(bella, 'own', `Still down here ${t}`);
-    await new Promise((r) => setTimeout(r, 1000));
     await chatStart();
 
     // Both pages reconnect by themselves and sign in again; each waiting message arrives once.
@@ -214,12 +230,11 @@ describe('group chat', () => {
 
     const before = await Promise.all(pages.map(allBubbles));
     const joinsBefore = (await socketEvents('joinRoom')).length;
-    await chatStop();
+    await stopChatServer(pages);
     await send(pages[1], `Bella while down ${t}`);
     await chatStart();
-    await chatStop();
+    await stopChatServer(pages);
     await send(pages[2], `Chloe while down ${t}`);
-    await new Promise((r) => setTimeout(r, 1000));
     await chatStart();
     await waitUntil(
       'all three pages to join again',

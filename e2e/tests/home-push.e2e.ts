@@ -15,6 +15,7 @@ import {
   waitForHome,
   type AppPage,
   type PushMessage,
+  waitForLogged,
 } from '../support/harness';
 
 const app = setupAppBrowser();
@@ -75,21 +76,49 @@ const EVENT_TEXTS: Record<string, string> = {
   'new post': ' made a new post',
 };
 
-/** Injects a foreground message and checks one banner for about 2 s and one more unread-count request. */
+/** Records, by the page's own clock, when the push banner comes up and when it goes. */
+function timeTheBanner(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const times: { shown?: number; gone?: number } = {};
+    (window as unknown as { __bannerTimes: typeof times }).__bannerTimes = times;
+    const observer = new MutationObserver(() => {
+      const up = document.querySelector('[data-testid="push-banner"]') !== null;
+      if (up && times.shown === undefined) times.shown = performance.now();
+      if (!up && times.shown !== undefined && times.gone === undefined) {
+        times.gone = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/** A later sign from the page: the Groups tab asks for its list. Whatever the page had started
+ * before (another home screen's unread-count request) has reached the backend by then. */
+async function afterTheGroupsList(page: Page) {
+  const asked = (await devLog({ endpoint: 'fetch-groups' })).length;
+  await tab(page, 'Groups').click();
+  await waitForLogged('fetch-groups', asked + 1);
+  await tab(page, 'Feeds').click();
+}
+
+/** Injects a foreground message and checks one banner for 2 s and one more unread-count request. */
 async function expectOneBannerAndOneCheck(page: Page) {
   await clearLog();
+  await timeTheBanner(page);
   await injectPush(page, 'foreground', LIKE);
   const banner = page.getByTestId('push-banner');
   await banner.waitFor({ state: 'visible', timeout: 2000 });
-  const shownAt = Date.now();
   await expect(banner.count()).resolves.toBe(1);
   await expect(banner.textContent()).resolves.toBe('New LikeBella liked your post');
   await banner.waitFor({ state: 'detached', timeout: 5000 });
-  const shownFor = Date.now() - shownAt;
-  expect(shownFor).toBeGreaterThan(1200);
-  expect(shownFor).toBeLessThan(3500);
+  const { shown, gone } = await page.evaluate(
+    () => (window as unknown as { __bannerTimes: { shown: number; gone: number } }).__bannerTimes,
+  );
+  expect(gone - shown).toBeGreaterThanOrEqual(1950);
+  expect(gone - shown).toBeLessThan(2400);
   await waitForHomeChecks(1);
-  await page.waitForTimeout(500); // a second home screen would have asked by now
+  await afterTheGroupsList(page);
   expect(await homeChecks()).toBe(1);
 }
 
@@ -103,8 +132,7 @@ describe('home screen and push messages', () => {
 
   it('shows a foreground "user post like" as a banner for about 2 s and one local notification, and asks the count once more', async () => {
     const { page, token } = await openHome();
-    await page.waitForTimeout(300);
-    expect((await devLog({ endpoint: 'update-device-token' })).map((r) => r.fields)).toEqual([
+    expect((await waitForLogged('update-device-token')).map((r) => r.fields)).toEqual([
       [
         ['token', token],
         ['device_token', 'web-development-device-token'],
@@ -147,16 +175,12 @@ describe('home screen and push messages', () => {
 
     await clearLog();
     await rows.first().click();
-    const member = expected[0].user_id;
-    // The profile page (its placeholder, or the page itself asking for the member's details).
-    const deadline = Date.now() + 10_000;
-    for (;;) {
-      if (await page.getByLabel('ProfilePage', { exact: true }).isVisible()) break;
-      const details = await devLog({ endpoint: 'fetch-user-details' });
-      if (details.some((d) => d.fields.some(([k, v]) => k === 'user_id' && v === member))) break;
-      if (Date.now() > deadline) throw new Error('no profile page opened');
-      await page.waitForTimeout(100);
-    }
+    // Her profile page opens and asks for her details by her id.
+    const [details] = await waitForLogged('fetch-user-details');
+    expect(details.fields).toEqual([
+      ['user_id', expected[0].user_id],
+      ['token', token],
+    ]);
   });
 
   it('after a reload and going back and forth between tabs, one message still gives one banner and one count request', async () => {

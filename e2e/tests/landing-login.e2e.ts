@@ -5,6 +5,7 @@ import {
   apiLogin,
   clearLog,
   DEMO_EMAIL,
+  DEMO_PASSWORD,
   devLog,
   devUsers,
   fault,
@@ -13,6 +14,7 @@ import {
   signIn,
   setupAppBrowser,
   waitForHome,
+  waitForLogged,
   type AppPage,
   type AppPageOptions,
 } from '../support/harness';
@@ -44,13 +46,31 @@ async function typeCredentials(page: Page, email: string, password: string) {
 
 const FAILURE = 'Something went wrong. Please try again.';
 
+/** Nothing was sent before: a sign-in made now (from the landing page or the sign-in page) is the
+ * first request the backend sees, so a stray request sent earlier would stand before it. */
+async function firstRequestIsTheSignIn(page: Page) {
+  if (await button(page, 'LOG IN').isVisible()) await openSignIn(page);
+  await typeCredentials(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await button(page, 'SIGN IN').click();
+  await waitForLogged('login');
+  const log = await devLog();
+  const upToTheSignIn = log.slice(0, log.findIndex((r) => r.endpoint === 'login') + 1);
+  expect(upToTheSignIn.map((r) => [r.endpoint, r.fields])).toEqual([
+    [
+      'login',
+      [
+        ['email', DEMO_EMAIL],
+        ['password', DEMO_PASSWORD],
+      ],
+    ],
+  ]);
+}
+
 describe('landing page', () => {
   it('with an empty store offers LOG IN and SIGN UP and sends no request', async () => {
     const page = await open();
     await expectButtonsOffered(page);
-    // Give a stray request time to arrive before looking.
-    await page.waitForTimeout(500);
-    expect(await devLog()).toEqual([]);
+    await firstRequestIsTheSignIn(page);
     expect(app.consoleErrors).toEqual([]);
   });
 
@@ -77,8 +97,7 @@ describe('landing page', () => {
     await clearLog();
     await openApp(page);
     await expectButtonsOffered(page);
-    await page.waitForTimeout(500);
-    expect(await devLog()).toEqual([]);
+    await firstRequestIsTheSignIn(page);
   });
 
   it('sends a member whose verification is pending to the photo verification page', async () => {
@@ -115,9 +134,8 @@ describe('sign-in page', () => {
     await button(page, 'SIGN IN').click();
     await page.getByText('Inavlid email address', { exact: true }).waitFor();
     await page.getByText('Invalid password', { exact: true }).waitFor();
-    await page.waitForTimeout(300);
-    expect(await devLog()).toEqual([]);
     await button(page, 'SIGN IN').waitFor();
+    await firstRequestIsTheSignIn(page);
   });
 
   it('shows the backend\'s message for a wrong password and brings SIGN IN back with the texts kept', async () => {

@@ -44,3 +44,26 @@ describe('request time-out setting', () => {
     expect(buildConfig({ requestTimeoutMs: value }).requestTimeoutMs).toBe(ms);
   });
 });
+
+describe('the application title of a phone build', () => {
+  const appJson = require('../../app.json').expo;
+  const buildName = (value: string | undefined) => {
+    const saved = process.env.EXPO_PUBLIC_APP_TITLE;
+    if (value === undefined) delete process.env.EXPO_PUBLIC_APP_TITLE;
+    else process.env.EXPO_PUBLIC_APP_TITLE = value;
+    try {
+      return require('../../app.config').default({ config: appJson }).name;
+    } finally {
+      process.env.EXPO_PUBLIC_APP_TITLE = saved;
+    }
+  };
+  it.each([
+    ['a title', 'Vaelora Beta', 'Vaelora Beta'],
+    ['a title with blanks around it', '  Vaelora Beta ', 'Vaelora Beta'],
+    ['a blank title', '   ', 'Vaelora'],
+    ['no title', undefined, 'Vaelora'],
+  ])('%s: the same as the app shows', (_label, value, expected) => {
+    expect(buildName(value)).toBe(expected);
+    expect(buildConfig({ appTitle: value }).appTitle).toBe(expected);
+  });
+});

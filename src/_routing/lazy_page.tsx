@@ -28,7 +28,12 @@ export function lazyPage<P extends object>(
       <View style={styles.failed} accessibilityRole="alert">
         <Text style={styles.title}>{LOAD_FAILED_TITLE}</Text>
         <Text style={styles.text}>{LOAD_FAILED_TEXT}</Text>
-        <Button mode="contained" onPress={retry} style={styles.button} accessibilityLabel={TRY_AGAIN}>
+        <Button
+          mode="contained"
+          onPress={retry}
+          style={styles.button}
+          accessibilityLabel={TRY_AGAIN}
+        >
           {TRY_AGAIN}
         </Button>
       </View>
@@ -39,7 +44,13 @@ export function lazyPage<P extends object>(
 
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center' },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#FFFFFF',
+  },
   title: { fontSize: 18, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
   text: { fontSize: 15, textAlign: 'center', marginBottom: 16 },
   button: { borderRadius: 28 },

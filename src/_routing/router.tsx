@@ -1,4 +1,7 @@
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 
 import LandingPage from '../views/landing';
@@ -47,7 +50,9 @@ const LAZY = {
   QuizDetails: page('QuizDetails', () => import('../views/QuizDetails')),
   ChatDetailsPage: page('ChatDetailsPage', () => import('../views/chat_details')),
   GroupChatDetailsPage: page('GroupChatDetailsPage', () => import('../views/group_chat_details')),
-} satisfies { [K in Exclude<PageName, 'LandingPage'>]: { Page: ComponentType<NonNullable<PageParams[K]>> } };
+} satisfies {
+  [K in Exclude<PageName, 'LandingPage'>]: { Page: ComponentType<NonNullable<PageParams[K]>> };
+};
 
 /** Starts fetching a page's code before it opens (e.g. the home screen while the stored session
  * is being checked). */
@@ -71,7 +76,10 @@ const SCREENS = (Object.keys(PAGES) as PageName[]).map((name) => ({
 /** The one page stack; the landing page is its initial route. Pages draw their own app bars. */
 export function PageStack() {
   return (
-    <Stack.Navigator initialRouteName="LandingPage" screenOptions={{ headerShown: false, animation: 'default' }}>
+    <Stack.Navigator
+      initialRouteName="LandingPage"
+      screenOptions={{ headerShown: false, animation: 'default' }}
+    >
       {SCREENS.map((s) => (
         <Stack.Screen key={s.name} name={s.name} component={s.component as ComponentType<object>} />
       ))}

@@ -3,7 +3,6 @@ import { Platform } from 'react-native';
 import { config } from '../config';
 import type { PickedFile } from '../platform/types';
 import { secureStore } from '../platform/secureStore';
-import { showToast } from '../widgets/overlays';
 import { decodeBody } from './decode';
 import { ENDPOINTS, targetUrl, type BodyKind, type Target, type TokenSource } from './endpoints';
 import { asRecord, isRecord, ShapeError, type JsonRecord } from './readers';
@@ -75,6 +74,14 @@ let userToken: () => string | null | undefined = () => undefined;
 /** Tests replace the HTTP client. */
 export function setTransport(next: Transport | null): void {
   transport = next ?? ((url, init) => fetch(url, init));
+}
+
+let failureReporter: (message: string) => void = () => {};
+
+/** The root hands over, once at start-up, how a failure reaches the member (the red snack bar), so
+ * that the request facility needs nothing of the UI. */
+export function bindFailureReporter(report: (message: string) => void): void {
+  failureReporter = report;
 }
 
 /** The root binds the signed-in member's token (kept in the shared state) once at start-up. */
@@ -272,7 +279,7 @@ export function reportFailure(target: Target, error: unknown): void {
       ? error.message
       : 'the answer could not be handled';
   debug(target, what);
-  showToast(FAILURE_MESSAGE, 'error');
+  failureReporter(FAILURE_MESSAGE);
 }
 
 /**

@@ -13,8 +13,7 @@ import {
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { PushService } from './pushService';
-import type { RemoteMessage } from './types';
+import type { PushMessaging, RemoteMessage } from './types';
 
 // Firebase Cloud Messaging; the default app comes from the platform's own configuration files.
 const toMessage = (m: { data?: Record<string, unknown>; notification?: RemoteMessage['notification'] }): RemoteMessage => ({
@@ -33,7 +32,7 @@ try {
   // No default app: the start-up check reports it.
 }
 
-export const push: PushService = {
+export const push: PushMessaging = {
   async initializeApp() {
     // The native layer initialises the default app before JavaScript starts; this fails if it did not.
     getApp();

@@ -1,5 +1,4 @@
-import type { PushService } from './pushService';
-import type { RemoteMessage } from './types';
+import type { PushMessaging, RemoteMessage } from './types';
 
 /**
  * A push service with no real transport: messages arrive only when `inject` is called. Backs the
@@ -20,7 +19,7 @@ export function createPushHub(defaultDeviceToken: string) {
     };
   };
 
-  const service: PushService = {
+  const service: PushMessaging = {
     async initializeApp() {},
     async requestPermission() {
       return permission;

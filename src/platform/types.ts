@@ -23,8 +23,9 @@ export type Unsubscribe = () => void;
 export interface PushMessaging {
   /** Initialises the service's default app; resolves when it is ready. */
   initializeApp(): Promise<void>;
-  /** Asks for permission to show alerts, badges and sounds. */
-  requestPermission(): Promise<void>;
+  /** Asks for alerts, badges and sounds (nothing provisional, critical, announced or for the car);
+   * resolves true only when the member authorised them. */
+  requestPermission(): Promise<boolean>;
   getToken(): Promise<string>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   onMessage(listener: (message: RemoteMessage) => void): Unsubscribe;

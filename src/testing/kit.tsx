@@ -19,16 +19,23 @@
  * - `renderPage(page, init?)`: the page inside the shared state, the theme and the overlay hosts.
  * - `flush()`: lets settled answers and what they set off run (inside act).
  * - `deferred()`: an answer that arrives when the test resolves it.
+ * - `inShownOrder(nodes)`: elements of a FlashList in the order the screen shows them.
  * - `captureBackButton()`: the system back listeners of a describe block.
  */
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { setTransport } from '../backend/request';
+import { bindFailureReporter, setTransport } from '../backend/request';
 import { UserData } from '../models/user_data';
 import { Init, InitContext, installInit } from '../providers/init';
-import { OverlayRoot } from '../widgets/overlays';
+import { OverlayRoot, showToast } from '../widgets/overlays';
+
+
+// As the app root does: a failed request shows the red snack bar.
+bindFailureReporter((message) => showToast(message, 'error'));
 
 export { captureBackButton } from './backButton';
 
@@ -226,3 +233,21 @@ export function renderPage(page: ReactElement, init: Init = signedIn()) {
 
 /** Lets settled promises (answers, handlers, the effects they set off) run. */
 export const flush = () => act(async () => {});
+
+/** Where a FlashList placed the cell that holds a node: the list keeps its cells in the order it
+ * made them and positions each at an offset, so the order on screen is the order of the offsets. */
+function offsetOf(node: ReactTestInstance): number {
+  for (let n: ReactTestInstance | null = node; n; n = n.parent) {
+    const top = StyleSheet.flatten(n.props.style)?.top;
+    if (typeof top === 'number') return top;
+  }
+  throw new Error('an element outside a list');
+}
+
+/** Elements of a FlashList in the order the screen shows them (the tree's order is not that). */
+export function inShownOrder<T extends ReactTestInstance>(nodes: T[]): T[] {
+  return nodes
+    .map((node) => ({ node, offset: offsetOf(node) }))
+    .sort((a, b) => a.offset - b.offset)
+    .map(({ node }) => node);
+}

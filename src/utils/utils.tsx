@@ -1,5 +1,5 @@
 /** Display helpers shared by every screen: times, names, avatars, snack bars and placeholders. */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import { Image, type ImageSource } from 'expo-image';
 import type { ReactElement } from 'react';

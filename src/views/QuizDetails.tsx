@@ -5,14 +5,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,6 +22,7 @@ import {
   useMediaPicks,
   useOneAtATime,
 } from '../widgets/composer_tools';
+import { KeyboardAvoiding } from '../widgets/keyboard_avoiding';
 import { Text, type TextInputHandle } from '../widgets/text';
 import {
   mediaName,
@@ -180,10 +174,7 @@ export default function QuizDetails({ quiz: argument }: { quiz: JsonRecord }) {
         />
       </Appbar.Header>
       {/* The answer field sits at the foot of the page: the keyboard must not cover it. */}
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
+      <KeyboardAvoiding style={styles.fill}>
         <ScrollView
           contentContainerStyle={styles.body}
           keyboardShouldPersistTaps="handled"
@@ -199,7 +190,7 @@ export default function QuizDetails({ quiz: argument }: { quiz: JsonRecord }) {
           <QuizAnswer quiz={quiz} />
           {showsAnswerForm(quiz) ? <QuizAnswerInput quiz={quiz} onSubmitted={submitted} /> : null}
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoiding>
     </View>
   );
 }

@@ -4,16 +4,15 @@
  */
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
 
 import { request, TOKEN, unhandledStatus } from '../backend/request';
 import { useStaleGuard } from '../backend/stale';
 import { useCloseThisPage } from '../_routing/close_this_page';
-import { closePage } from '../_routing/navigation';
 import { showErrorToast } from '../utils/utils';
 import { FormField } from '../widgets/form_field';
 import { showAlert } from '../widgets/overlays';
-import { circularProgress } from '../widgets/progress';
+import { SubmitButton } from '../widgets/button';
+import { PageBar } from '../widgets/page_bar';
 import { newPasswordRule } from './reset_password';
 
 /** The old password is held to the same length rule as the new one. */
@@ -101,10 +100,7 @@ export default function ChangePasswordPage() {
 
   return (
     <>
-      <Appbar.Header style={styles.bar} mode="center-aligned" elevated>
-        <Appbar.BackAction onPress={closePage} color="#000000" accessibilityLabel="Back" />
-        <Appbar.Content title="Change Password" titleStyle={styles.title} />
-      </Appbar.Header>
+      <PageBar title="Change Password" />
       <ScrollView
         style={styles.page}
         contentContainerStyle={styles.content}
@@ -113,31 +109,21 @@ export default function ChangePasswordPage() {
         {field('Enter Old Password', oldPassword, setOldPassword, errors[0])}
         {field('Enter New Password', newPassword, setNewPassword, errors[1])}
         {field('Repeat New Password', password2, setPassword2, null, true)}
-        {isLoading ? (
-          circularProgress()
-        ) : (
-          <Button
-            mode="contained"
-            onPress={() => void save()}
-            buttonColor="#E70B86"
-            textColor="#FFFFFF"
-            style={styles.button}
-            labelStyle={styles.buttonLabel}
-            accessibilityLabel="SAVE"
-          >
-            SAVE
-          </Button>
-        )}
+        <SubmitButton
+          label="SAVE"
+          busy={isLoading}
+          onPress={() => void save()}
+          buttonColor="#E70B86"
+          textColor="#FFFFFF"
+          labelStyle={styles.buttonLabel}
+        />
       </ScrollView>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#FFFFFF' },
-  title: { color: '#000000' },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { padding: 24 },
-  button: { alignSelf: 'stretch', borderRadius: 28, marginTop: 16 },
-  buttonLabel: { fontWeight: '700', fontSize: 16, paddingVertical: 6, letterSpacing: 1 },
+  buttonLabel: { letterSpacing: 1 },
 });

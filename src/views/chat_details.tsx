@@ -120,6 +120,7 @@ function ChatConversation({ userDetails }: { userDetails: JsonMap }) {
       listRef={listRef}
       composer={composer}
       onSend={onSend}
+      followEnd
     />
   );
 }

@@ -6,19 +6,20 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, IconButton, TextInput } from 'react-native-paper';
+import { HelperText, IconButton, TextInput } from 'react-native-paper';
 
 import { asRecord, optionalText, wholeNumber } from '../backend/readers';
 import { FAILURE_MESSAGE, request, TOKEN, unhandledStatus } from '../backend/request';
+import { UserData } from '../models/user_data';
 import { pickers } from '../platform/pickers';
 import type { PickedFile } from '../platform/types';
 import { useInit, type Init } from '../providers/init';
 import { useStaleGuard } from '../backend/stale';
 import { useCloseThisPage } from '../_routing/close_this_page';
-import { closePage } from '../_routing/navigation';
 import { fileImage, showErrorToast, userImage1 } from '../utils/utils';
 import { showAlert } from '../widgets/overlays';
-import { circularProgress } from '../widgets/progress';
+import { SubmitButton } from '../widgets/button';
+import { PageBar } from '../widgets/page_bar';
 import { fetchStates } from './register';
 
 const GREEN = '#43A047';
@@ -122,10 +123,14 @@ export function updateProfile(
         case 'error':
           void showAlert('error', 'An error occurred. Please try again');
           return 'again';
-        case 'success':
-          // Its token is the one every later request sends.
-          init.updateUserData(answer.body.data, { fromJson: true });
+        case 'success': {
+          // Its token is the one every later request sends; a record that carries none keeps the
+          // member's current one rather than signing her out of every later request.
+          const record = UserData.fromJson(answer.body.data);
+          record.token ??= init.userData?.token ?? null;
+          init.updateUserData(record);
           return 'saved';
+        }
         default:
           return unhandledStatus(answer);
       }
@@ -206,10 +211,7 @@ export default function EditProfilePage() {
 
   return (
     <>
-      <Appbar.Header style={styles.bar} elevated>
-        <Appbar.BackAction onPress={closePage} color={GREEN} accessibilityLabel="Back" />
-        <Appbar.Content title="Edit Profile" titleStyle={styles.title} />
-      </Appbar.Header>
+      <PageBar title="Edit Profile" centred={false} backColor={GREEN} />
       <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.pictureArea}>
@@ -249,21 +251,15 @@ export default function EditProfilePage() {
             </View>
           ))}
 
-          {saving ? (
-            circularProgress()
-          ) : (
-            <Button
-              mode="contained"
-              onPress={() => void save()}
-              buttonColor={GREEN}
-              textColor="#FFFFFF"
-              style={styles.save}
-              labelStyle={styles.saveLabel}
-              accessibilityLabel="SAVE"
-            >
-              SAVE
-            </Button>
-          )}
+          <SubmitButton
+            label="SAVE"
+            busy={saving}
+            onPress={() => void save()}
+            buttonColor={GREEN}
+            textColor="#FFFFFF"
+            style={styles.save}
+            labelStyle={styles.saveLabel}
+          />
         </ScrollView>
       </Pressable>
     </>
@@ -271,14 +267,12 @@ export default function EditProfilePage() {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#FFFFFF' },
-  title: { color: '#000000' },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { padding: 24 },
   pictureArea: { alignItems: 'center', marginBottom: 24 },
   edit: { position: 'absolute', right: -8, bottom: -8, borderWidth: 2, borderColor: '#FFFFFF' },
   input: { backgroundColor: 'transparent' },
   message: { paddingHorizontal: 0 },
-  save: { alignSelf: 'stretch', borderRadius: 20, marginTop: 16 },
-  saveLabel: { color: '#FFFFFF', letterSpacing: 2.2, fontSize: 14, paddingVertical: 4 },
+  save: { borderRadius: 20 },
+  saveLabel: { letterSpacing: 2.2, fontSize: 14, fontWeight: '500', paddingVertical: 4 },
 });

@@ -113,6 +113,7 @@ export default function GroupChatDetailsPage({ details }: { details: JsonMap }) 
       listRef={listRef}
       composer={composer}
       onSend={onSend}
+      followEnd={false}
     />
   );
 }

@@ -77,6 +77,7 @@ const TABS: TabRoute[] = [
 
 const TAB_BAR_HEIGHT = 48;
 const BANNER_HEIGHT = 200;
+const DESCRIPTION_LINE = 18;
 
 /** "success" gives the list, "empty" an empty one; anything else is a failure. */
 function listAnswer<T>(answer: Answer, read: (answer: Answer) => T, none: T): T {
@@ -299,7 +300,8 @@ export default function GroupDetailsPage({ targetGroupId }: { targetGroupId: str
         <Text style={styles.name} accessibilityRole="header">
           {read('name')}
         </Text>
-        <Text style={styles.description} numberOfLines={2} ellipsizeMode="clip">
+        {/* Two lines at most, cut without an ellipsis (a line clamp would add one in a browser). */}
+        <Text style={styles.description}>
           {read('description')}
         </Text>
         <View style={styles.action}>
@@ -383,6 +385,9 @@ const styles = StyleSheet.create({
   },
   description: {
     fontSize: 13,
+    lineHeight: DESCRIPTION_LINE,
+    maxHeight: 2 * DESCRIPTION_LINE,
+    overflow: 'hidden',
     fontWeight: 'bold',
     color: '#9E9E9E',
     textAlign: 'center',

@@ -3,9 +3,9 @@
  * sign-in stores the token, installs the member and her quiz count and opens a new home screen.
  */
 import { StatusBar } from 'expo-status-bar';
-import { useRef, useState, type ComponentProps } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { asRecord, text, wholeNumber } from '../backend/readers';
 import { request, unhandledStatus } from '../backend/request';
@@ -14,9 +14,8 @@ import { secureStore } from '../platform/secureStore';
 import { useInit, type Init } from '../providers/init';
 import { openRegister, pushNamed, resetToNamed } from '../_routing/navigation';
 import { isValidEmail } from '../utils/email';
-import { DECORATIVE } from '../utils/a11y';
-import { lineIconName } from '../utils/icons';
 import { capitalize, showSuccessToast } from '../utils/utils';
+import { FormField } from '../widgets/form_field';
 import { GradientBackdrop } from '../widgets/gradient';
 import { showAlert } from '../widgets/overlays';
 import { circularProgress } from '../widgets/progress';
@@ -117,7 +116,8 @@ export default function LoginPage() {
         <Text style={styles.subtitle}>We missed you!</Text>
 
         <View style={styles.form}>
-          <WhiteField
+          <FormField
+            onGradient
             label="Email Address"
             icon={61894}
             value={email}
@@ -127,7 +127,8 @@ export default function LoginPage() {
             autoComplete="email"
             textContentType="emailAddress"
           />
-          <WhiteField
+          <FormField
+            onGradient
             label="Password"
             icon={62065}
             value={password}
@@ -169,56 +170,11 @@ export default function LoginPage() {
   );
 }
 
-type WhiteFieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'left'> & {
-  label: string;
-  /** Line-icon code point of the prefix icon. */
-  icon: number;
-  error: string | null;
-};
-
-/** A text field in white on the gradient, labelled for screen readers, its message under it. */
-function WhiteField({ label, icon, error, ...input }: WhiteFieldProps) {
-  return (
-    <>
-      <TextInput
-        label={label}
-        accessibilityLabel={label}
-        autoCapitalize="none"
-        autoCorrect={false}
-        mode="flat"
-        style={styles.input}
-        textColor="#FFFFFF"
-        underlineColor="#FFFFFF"
-        activeUnderlineColor="#FFFFFF"
-        theme={fieldTheme}
-        left={<TextInput.Icon icon={lineIconName(icon)} color="#FFFFFF" {...DECORATIVE} />}
-        error={error !== null}
-        {...input}
-      />
-      <HelperText type="error" visible={error !== null} style={styles.error}>
-        {error ?? ''}
-      </HelperText>
-    </>
-  );
-}
-
-/** White labels and a see-through field on the gradient; errors stay legible on it. */
-const fieldTheme = {
-  colors: {
-    onSurfaceVariant: '#FFFFFF',
-    primary: '#FFFFFF',
-    error: '#FFFFFF',
-    surfaceVariant: 'transparent',
-  },
-};
-
 const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 40 },
   title: { color: '#FFFFFF', fontSize: 36, fontWeight: '700' },
   subtitle: { color: '#FFFFFF', fontSize: 18, marginTop: 4, marginBottom: 28 },
   form: { marginBottom: 16 },
-  input: { backgroundColor: 'transparent' },
-  error: { color: '#FFFFFF', fontWeight: '700', backgroundColor: 'rgba(176, 0, 32, 0.55)', borderRadius: 4 },
   signIn: { alignSelf: 'stretch', borderRadius: 28, marginTop: 8 },
   signInLabel: { fontWeight: '700', fontSize: 16, paddingVertical: 6 },
   link: { alignSelf: 'center', marginTop: 20, padding: 4 },

@@ -15,6 +15,7 @@ import { useCloseThisPage } from '../_routing/close_this_page';
 import { pushNamed } from '../_routing/navigation';
 import { openForResult, useHandBack } from '../_routing/page_result';
 import { ComposeFields, sendWithPicks, useEmojiToggle, useMediaPicks, useOneAtATime } from '../widgets/composer_tools';
+import { KeyboardAvoiding } from '../widgets/keyboard_avoiding';
 import { type TextInputHandle } from '../widgets/text';
 
 export { EMOJI_DELAY_MS, type PreviewEntry } from '../widgets/composer_tools';
@@ -79,7 +80,8 @@ export default function NewPostPage() {
   const user = init.userData;
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    // The tool row and the Post bar stay above the keyboard.
+    <KeyboardAvoiding style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={styles.header}>
         <IconButton icon="close" onPress={closeThisPage} accessibilityLabel="Close" />
         <Text style={styles.title}>Create Post</Text>
@@ -110,7 +112,7 @@ export default function NewPostPage() {
       >
         {posting.busy ? circularProgress() : <Text style={styles.postText}>Post</Text>}
       </Pressable>
-    </View>
+    </KeyboardAvoiding>
   );
 }
 

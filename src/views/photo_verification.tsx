@@ -102,17 +102,11 @@ export default function PhotoVerificationPage() {
     );
 
   const uploadButton = () => (
-    <Button
-      mode="contained"
-      onPress={() => void uploadImage()}
-      buttonColor="#FFFFFF"
-      textColor={PROGRESS_COLOR}
-      style={styles.button}
-      labelStyle={styles.buttonLabel}
+    <PillButton
+      label=" Upload for verification"
       accessibilityLabel="Upload for verification"
-    >
-      {' Upload for verification'}
-    </Button>
+      onPress={() => void uploadImage()}
+    />
   );
 
   return (
@@ -148,22 +142,39 @@ export default function PhotoVerificationPage() {
         )}
 
         {!isLoading && (
-          <Button
-            mode="contained"
+          <PillButton
+            label=" Take Selfie"
             icon="camera"
-            onPress={() => void startCamera()}
-            buttonColor="#FFFFFF"
-            textColor={PROGRESS_COLOR}
-            style={styles.button}
-            labelStyle={styles.buttonLabel}
             accessibilityLabel="Take selfie"
-          >
-            {' Take Selfie'}
-          </Button>
+            onPress={() => void startCamera()}
+          />
         )}
         {isLoading ? circularProgress() : selfie ? uploadButton() : null}
       </ScrollView>
     </GradientBackdrop>
+  );
+}
+
+/** A white, fully rounded button with pink text. */
+function PillButton(props: {
+  label: string;
+  accessibilityLabel: string;
+  icon?: string;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      mode="contained"
+      icon={props.icon}
+      onPress={props.onPress}
+      buttonColor="#FFFFFF"
+      textColor={PROGRESS_COLOR}
+      style={styles.button}
+      labelStyle={styles.buttonLabel}
+      accessibilityLabel={props.accessibilityLabel}
+    >
+      {props.label}
+    </Button>
   );
 }
 

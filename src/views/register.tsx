@@ -6,7 +6,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
-  Button,
   Checkbox,
   Dialog,
   HelperText,
@@ -33,7 +32,7 @@ import { useInit, type Init } from '../providers/init';
 import { closePage, openPhotoVerification, pushPage } from '../_routing/navigation';
 import { isValidEmail } from '../utils/email';
 import { showErrorToast } from '../utils/utils';
-import { textButton } from '../widgets/button';
+import { SubmitButton, textButton } from '../widgets/button';
 import { FormField } from '../widgets/form_field';
 import { showAlert } from '../widgets/overlays';
 import { circularProgress } from '../widgets/progress';
@@ -166,7 +165,12 @@ type RegisterOutcome = 'verification' | 'again';
  * Sends the registration and acts on its answer. A "success" is read whole before anything
  * changes, so a malformed answer (reported as a failure) stores no token and opens nothing.
  */
-export function sendRegistration(init: Init, stateId: number, v: RegisterValues) {
+export function sendRegistration(
+  init: Init,
+  stateId: number,
+  v: RegisterValues,
+  pageOpen: () => boolean = () => true,
+) {
   return request<RegisterOutcome>(
     'register',
     [
@@ -196,7 +200,9 @@ export function sendRegistration(init: Init, stateId: number, v: RegisterValues)
           ]);
           await secureStore.write('token', token);
           init.updateVerificationData(pictureId, picturePath);
-          openPhotoVerification();
+          // The account exists and its token is kept either way; a member who has left the form
+          // meanwhile is not pulled to the verification (the next start of the app leads there).
+          if (pageOpen()) openPhotoVerification();
           return 'verification';
         }
         default:
@@ -268,7 +274,7 @@ export default function RegisterPage() {
     }
     busy.current = true;
     setIsLoading(true);
-    const outcome = await sendRegistration(init, selectedStateId, values);
+    const outcome = await sendRegistration(init, selectedStateId, values, guard.isOpen);
     // The page waits beneath the verification with its spinner; otherwise the form comes back.
     if (outcome !== 'verification' && guard.isOpen()) {
       busy.current = false;
@@ -353,21 +359,14 @@ export default function RegisterPage() {
         {textButton(gotoTerms)}
       </View>
 
-      {isLoading ? (
-        circularProgress()
-      ) : (
-        <Button
-          mode="contained"
-          onPress={() => void register()}
-          buttonColor="#F7418C"
-          textColor="#FFFFFF"
-          style={styles.create}
-          labelStyle={styles.createLabel}
-          accessibilityLabel="CREATE ACCOUNT"
-        >
-          CREATE ACCOUNT
-        </Button>
-      )}
+      <SubmitButton
+        label="CREATE ACCOUNT"
+        busy={isLoading}
+        onPress={() => void register()}
+        buttonColor="#F7418C"
+        textColor="#FFFFFF"
+        style={styles.create}
+      />
     </ScrollView>
   );
 }
@@ -485,8 +484,7 @@ const styles = StyleSheet.create({
   selectorMessage: { paddingHorizontal: 0 },
   box: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 4 },
   boxText: { fontSize: 13, fontWeight: '600' },
-  create: { alignSelf: 'stretch', borderRadius: 28, marginTop: 20 },
-  createLabel: { fontWeight: '700', fontSize: 16, paddingVertical: 6 },
+  create: { marginTop: 20 },
   dialog: { maxHeight: '80%' },
   dialogArea: { paddingHorizontal: 0 },
   dialogEmpty: { paddingVertical: 24, paddingHorizontal: 24 },

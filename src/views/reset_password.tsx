@@ -5,11 +5,11 @@
  */
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { text } from '../backend/readers';
-import { request, unhandledStatus } from '../backend/request';
+import { request, unhandledStatus, type Answer } from '../backend/request';
 import { useStaleGuard } from '../backend/stale';
 import { closePage, openRegister, pushNamed } from '../_routing/navigation';
 import { isValidEmail } from '../utils/email';
@@ -17,7 +17,7 @@ import { empty, showErrorToast } from '../utils/utils';
 import { FormField, type FormFieldProps } from '../widgets/form_field';
 import { GradientBackdrop } from '../widgets/gradient';
 import { showAlert } from '../widgets/overlays';
-import { circularProgress } from '../widgets/progress';
+import { SubmitButton } from '../widgets/button';
 
 export type Step = 1 | 2 | 3;
 
@@ -28,6 +28,22 @@ export const emailRule = (v: string) => (isValidEmail(v) ? null : 'Inavlid email
 export const codeRule = (v: string) => (length(v) === 6 ? null : 'Inavlid OTP');
 export const newPasswordRule = (v: string) =>
   length(v) >= 6 ? null : 'Password must be a minimum of 6 characters';
+
+/** Each step's form (a new one whenever the step changes) and its button. */
+const STEPS: Record<
+  Step,
+  { fields: { label: string; icon: number; hidden?: boolean }[]; button: string }
+> = {
+  1: { fields: [{ label: 'Email Address', icon: 61894 }], button: 'RESET' },
+  2: { fields: [{ label: 'Enter OTP', icon: 62037 }], button: 'VERIFY OTP' },
+  3: {
+    fields: [
+      { label: 'Enter New Password', icon: 62065, hidden: true },
+      { label: 'Repeat password', icon: 62065, hidden: true },
+    ],
+    button: 'SAVE',
+  },
+};
 
 /** What a step's answer leads to. */
 type StepOutcome = { step: Step; userId?: string } | 'stay' | 'done';
@@ -50,6 +66,20 @@ export function requestCode(email: string) {
   });
 }
 
+/** A code judged wrong stays in its step; an expired one starts over at step 1. */
+function codeRefused(answer: Answer): StepOutcome {
+  switch (answer.status) {
+    case 'inavlid':
+      void showAlert('error', 'Invalid OTP');
+      return 'stay';
+    case 'expired':
+      void showAlert('error', 'OTP has expired');
+      return { step: 1 };
+    default:
+      return unhandledStatus(answer);
+  }
+}
+
 /** VERIFY OTP: the code travels in the field `token`. */
 export function verifyCode(code: string, userId: string) {
   return request<StepOutcome>(
@@ -59,18 +89,8 @@ export function verifyCode(code: string, userId: string) {
       ['user_id', userId],
     ],
     (answer) => {
-      switch (answer.status) {
-        case 'inavlid':
-          void showAlert('error', 'Invalid OTP');
-          return 'stay';
-        case 'expired':
-          void showAlert('error', 'OTP has expired');
-          return { step: 1 };
-        case 'success':
-          return { step: 3 };
-        default:
-          return unhandledStatus(answer);
-      }
+      if (answer.status === 'success') return { step: 3 };
+      return codeRefused(answer);
     },
   );
 }
@@ -87,19 +107,9 @@ export function savePassword(password: string, userId: string) {
       ['user_id', userId],
     ],
     async (answer) => {
-      switch (answer.status) {
-        case 'success':
-          await showAlert('success', 'Password changed successfully');
-          return 'done';
-        case 'inavlid':
-          void showAlert('error', 'Invalid OTP');
-          return 'stay';
-        case 'expired':
-          void showAlert('error', 'OTP has expired');
-          return { step: 1 };
-        default:
-          return unhandledStatus(answer);
-      }
+      if (answer.status !== 'success') return codeRefused(answer);
+      await showAlert('success', 'Password changed successfully');
+      return 'done';
     },
   );
 }
@@ -168,62 +178,38 @@ export default function ResetPasswordPage() {
     void run(() => savePassword(first, userId));
   };
 
+  const actions: Record<Step, () => void> = { 1: reset, 2: verify, 3: save };
+  const values = [first, second];
+  const setters = [setFirst, setSecond];
+
   const views = () => {
-    switch (step) {
-      case 1:
-        return (
-          <View key="step1">
-            <StepField
-              label="Email Address"
-              icon={61894}
-              value={first}
-              onChangeText={setFirst}
-              error={errors[0]}
-              onSubmitEditing={reset}
-            />
-            <StepButton label="RESET" busy={isLoading} onPress={reset} />
-          </View>
-        );
-      case 2:
-        return (
-          <View key="step2">
-            <StepField
-              label="Enter OTP"
-              icon={62037}
-              value={first}
-              onChangeText={setFirst}
-              error={errors[0]}
-              onSubmitEditing={verify}
-            />
-            <StepButton label="VERIFY OTP" busy={isLoading} onPress={verify} />
-          </View>
-        );
-      case 3:
-        return (
-          <View key="step3">
-            <StepField
-              label="Enter New Password"
-              icon={62065}
-              value={first}
-              onChangeText={setFirst}
-              error={errors[0]}
-              secureTextEntry
-            />
-            <StepField
-              label="Repeat password"
-              icon={62065}
-              value={second}
-              onChangeText={setSecond}
-              error={errors[1]}
-              secureTextEntry
-              onSubmitEditing={save}
-            />
-            <StepButton label="SAVE" busy={isLoading} onPress={save} />
-          </View>
-        );
-      default:
-        return empty;
-    }
+    const view = STEPS[step];
+    if (!view) return empty;
+    const last = view.fields.length - 1;
+    return (
+      <View key={`step${step}`}>
+        {view.fields.map((f, i) => (
+          <StepField
+            key={f.label}
+            label={f.label}
+            icon={f.icon}
+            value={values[i]}
+            onChangeText={setters[i]}
+            error={errors[i]}
+            secureTextEntry={f.hidden}
+            onSubmitEditing={i === last ? actions[step] : undefined}
+          />
+        ))}
+        <SubmitButton
+          label={view.button}
+          busy={isLoading}
+          onPress={actions[step]}
+          buttonColor="#FFFFFF"
+          textColor="#212121"
+          style={styles.button}
+        />
+      </View>
+    );
   };
 
   return (
@@ -260,38 +246,11 @@ function StepField(props: Omit<FormFieldProps, 'onGradient' | 'keyboardType'>) {
   return <FormField onGradient keyboardType="email-address" {...props} />;
 }
 
-/** A step's white button; the spinner stands in its place while a request runs. */
-function StepButton({
-  label,
-  busy,
-  onPress,
-}: {
-  label: string;
-  busy: boolean;
-  onPress: () => void;
-}) {
-  if (busy) return circularProgress();
-  return (
-    <Button
-      mode="contained"
-      onPress={onPress}
-      buttonColor="#FFFFFF"
-      textColor="#212121"
-      style={styles.button}
-      labelStyle={styles.buttonLabel}
-      accessibilityLabel={label}
-    >
-      {label}
-    </Button>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 28 },
   back: { marginLeft: -8 },
   title: { color: '#FFFFFF', fontSize: 34, fontWeight: '700', marginTop: 16, marginBottom: 24 },
-  button: { alignSelf: 'stretch', borderRadius: 28, marginTop: 12 },
-  buttonLabel: { fontWeight: '700', fontSize: 16, paddingVertical: 6 },
+  button: { marginTop: 12 },
   link: { flexDirection: 'row', alignSelf: 'center', marginTop: 28, padding: 4 },
   faded: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 15 },
   linkText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },

@@ -6,11 +6,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { secureStore } from '../platform/secureStore';
 import { useInit, type Init } from '../providers/init';
-import { closePage, pushPage, resetToPage } from '../_routing/navigation';
+import { pushPage, resetToPage } from '../_routing/navigation';
+import { PageBar } from '../widgets/page_bar';
 
 const GREEN = '#43A047';
 const GREY = '#757575';
@@ -71,10 +72,7 @@ export default function SettingsPage() {
 
   return (
     <>
-      <Appbar.Header style={styles.bar} mode="center-aligned" elevated>
-        <Appbar.BackAction onPress={closePage} color="#000000" accessibilityLabel="Back" />
-        <Appbar.Content title="Settings" titleStyle={styles.title} />
-      </Appbar.Header>
+      <PageBar title="Settings" />
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <Heading icon="person" title="Account" />
         {buildAccountOptionRow()}
@@ -97,8 +95,6 @@ export default function SettingsPage() {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#FFFFFF' },
-  title: { color: '#000000' },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 40 },
   heading: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },

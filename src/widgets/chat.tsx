@@ -20,7 +20,6 @@ import {
   Easing,
   ImageBackground,
   Keyboard,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   StyleSheet,
@@ -31,6 +30,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closePage } from '../_routing/navigation';
+import { usePageFocused } from '../_routing/page_focus';
 import { asText, openChatSocket, type ChatSocket, type IncomingEvent } from '../backend/chat';
 import { isRecord, type JsonRecord } from '../backend/readers';
 import { MessageCard } from '../CustomUI/ReplyCard';
@@ -38,6 +38,7 @@ import { MessageModel, type MessageType } from '../models/MessageModel';
 import { useInit } from '../providers/init';
 import { time } from '../utils/utils';
 import { EmojiPanel } from './emoji_panel';
+import { KeyboardAvoiding } from './keyboard_avoiding';
 import { TextInput } from './text';
 
 // ---- the message log ---------------------------------------------------------------------------
@@ -48,7 +49,7 @@ export interface ChatEntry {
   model: MessageModel;
   /** From a history, sent on this page, or received live. */
   origin: 'history' | 'sent' | 'received';
-  /** The record as it arrived (history and received). */
+  /** The record as it arrived (history and received), or as it went out (sent). */
   record?: JsonRecord;
 }
 
@@ -60,6 +61,13 @@ export function recordTime(value: unknown): string {
 /** The record's message text (text, or none). */
 export function recordMessage(record: JsonRecord): string | null {
   return asText(record.message);
+}
+
+/** Whether a record is timed at or after the moment a message went out (both in whole seconds). */
+function timedSince(record: JsonRecord, sent: JsonRecord | undefined): boolean {
+  const at = Number(record.date_created);
+  const since = Number(sent?.date_created);
+  return Number.isFinite(at) && Number.isFinite(since) && at >= since;
 }
 
 function sameRecord(a: JsonRecord, b: JsonRecord): boolean {
@@ -74,7 +82,8 @@ function sameRecord(a: JsonRecord, b: JsonRecord): boolean {
  * A history that arrives (again, after a reconnection) replaces the history shown. What the page
  * showed since stays after it unless the new history holds it already: a received message that it
  * lists, or a message of the member's that went out before this history was asked for
- * (`sentBefore`) and that it lists as hers.
+ * (`sentBefore`) and that it lists as hers with its text, timed at or after the send: an older
+ * message of hers with the same text is another one.
  */
 export function replaceHistory(
   shown: readonly ChatEntry[],
@@ -100,7 +109,13 @@ export function replaceHistory(
     if (entry.origin === 'history') continue;
     const inHistory =
       entry.origin === 'sent'
-        ? sentBefore(entry) && claim((r) => isOwn(r) && recordMessage(r) === entry.model.message)
+        ? sentBefore(entry) &&
+          claim(
+            (r) =>
+              isOwn(r) &&
+              recordMessage(r) === entry.model.message &&
+              timedSince(r, entry.record),
+          )
         : entry.record !== undefined && claim((r) => sameRecord(r, entry.record as JsonRecord));
     if (!inHistory) kept.push(entry);
   }
@@ -197,7 +212,7 @@ export function useChatRoom(setup: ChatRoomSetup) {
   /** Shows the member's message at once, then sends it (when the connection is up). */
   const send = useCallback(
     (record: JsonRecord, emit: (socket: ChatSocket, onSent: () => void) => void) => {
-      const sent = entry('sent', 'source', record);
+      const sent = entry('sent', 'source', record, { record });
       setEntries((shown) => [...shown, sent]);
       if (socketRef.current)
         emit(socketRef.current, () => wentOut.current.set(sent.key, entered.current));
@@ -278,16 +293,22 @@ const renderItem: ListRenderItem<ChatItem> = ({ item }) =>
     <MessageCard messageModel={item.model} isOwn={item.model.type === 'source'} />
   );
 
-const MVCP = { startRenderingFromBottom: true };
+// A list that follows its end starts drawing from it; one that does not (the group chat) keeps the
+// bubbles in view where they are when a message is added below them, and moves only when told.
+const FROM_THE_END = { startRenderingFromBottom: true };
+const KEEP_IN_PLACE = {};
 
 /** The messages, and after them a space of 70 so that the last bubble clears the input area. Not
  * drawn again while the member types. */
 export const ChatMessageList = memo(function ChatMessageList({
   entries,
   listRef,
+  followEnd,
 }: {
   entries: ChatEntry[];
   listRef: RefObject<FlashListRef<ChatItem> | null>;
+  /** The one-to-one chat follows the end of its list; the group chat does not. */
+  followEnd: boolean;
 }) {
   const data = useMemo<ChatItem[]>(() => [...entries, END_SPACE], [entries]);
   return (
@@ -299,7 +320,7 @@ export const ChatMessageList = memo(function ChatMessageList({
       renderItem={renderItem}
       keyExtractor={(item) => (item === END_SPACE ? END_SPACE : item.key)}
       getItemType={(item) => (item === END_SPACE ? END_SPACE : (item.model.type ?? 'destination'))}
-      maintainVisibleContentPosition={MVCP}
+      maintainVisibleContentPosition={followEnd ? FROM_THE_END : KEEP_IN_PLACE}
     />
   );
 });
@@ -336,14 +357,16 @@ export function useComposer(): Composer {
     setEmojiShowing(false);
   }, []);
 
+  // Only while the chat is the page in front: with another page over it, the back is that page's.
+  const focused = usePageFocused();
   useEffect(() => {
-    if (!emojiShowing) return;
+    if (!emojiShowing || !focused) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       closePanel();
       return true;
     });
     return () => subscription.remove();
-  }, [emojiShowing, closePanel]);
+  }, [emojiShowing, focused, closePanel]);
 
   return {
     text,
@@ -452,25 +475,25 @@ export function ChatScaffold({
   listRef,
   composer,
   onSend,
+  followEnd,
 }: {
   header: ReactNode;
   entries: ChatEntry[];
   listRef: RefObject<FlashListRef<ChatItem> | null>;
   composer: Composer;
   onSend: () => void;
+  /** See `ChatMessageList`. */
+  followEnd: boolean;
 }) {
   const insets = useSafeAreaInsets();
   return (
     <ImageBackground source={BACKGROUND} resizeMode="cover" style={chatStyles.fill}>
       {header}
       <View style={[chatStyles.fill, { paddingBottom: insets.bottom }]}>
-        <KeyboardAvoidingView
-          style={chatStyles.fill}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
-          <ChatMessageList entries={entries} listRef={listRef} />
+        <KeyboardAvoiding style={chatStyles.fill}>
+          <ChatMessageList entries={entries} listRef={listRef} followEnd={followEnd} />
           <ChatInputArea composer={composer} onSend={onSend} />
-        </KeyboardAvoidingView>
+        </KeyboardAvoiding>
       </View>
     </ImageBackground>
   );

@@ -22,9 +22,7 @@ import {
 } from 'react';
 import {
   BackHandler,
-  KeyboardAvoidingView,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -41,6 +39,7 @@ import { useInit } from '../providers/init';
 import { LineIcon } from '../utils/icons';
 import { capitalize, circularProgress, empty, userImage1 } from '../utils/utils';
 import { EmojiPanel } from './emoji_panel';
+import { KeyboardAvoiding } from './keyboard_avoiding';
 import { Text, TextInput, type TextInputHandle } from './text';
 
 /** The post whose comments a sheet shows, and its owner (sent with a new comment). */
@@ -295,8 +294,7 @@ export function CommentSheet({
           onPress={() => onClose(false)}
           accessibilityLabel="Close comments"
         />
-        <KeyboardAvoidingView
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        <KeyboardAvoiding
           style={[styles.sheet, { height: height - insets.top }]}
           accessibilityLabel="Comments sheet"
         >
@@ -363,7 +361,7 @@ export function CommentSheet({
               <EmojiPanel onEmojiSelected={(emoji) => onCommentInputChange((now) => now + emoji)} />
             </View>
           ) : null}
-        </KeyboardAvoidingView>
+        </KeyboardAvoiding>
       </View>
     </Portal>
   );

@@ -4,13 +4,24 @@
  */
 import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { EmojiKeyboard, emojisByCategory, en, useRecentPicksPersistence, type EmojiType } from 'rn-emoji-keyboard';
+import {
+  EmojiKeyboard,
+  emojisByCategory,
+  en,
+  useRecentPicksPersistence,
+  type EmojiType,
+} from 'rn-emoji-keyboard';
 
 import { NO_RECENTS, recentEmoji, type EmojiPanelProps } from './emoji_panel';
 
-type RecentPicks = Awaited<ReturnType<Parameters<typeof useRecentPicksPersistence>[0]['initialization']>>;
+type RecentPicks = Awaited<
+  ReturnType<Parameters<typeof useRecentPicksPersistence>[0]['initialization']>
+>;
 
-export default function EmojiPanelKeyboard({ onEmojiSelected, emojiSize }: EmojiPanelProps & { emojiSize: number }) {
+export default function EmojiPanelKeyboard({
+  onEmojiSelected,
+  emojiSize,
+}: EmojiPanelProps & { emojiSize: number }) {
   const [hasRecents, setHasRecents] = useState(recentEmoji.picks.length > 0);
 
   useRecentPicksPersistence({
@@ -22,7 +33,9 @@ export default function EmojiPanelKeyboard({ onEmojiSelected, emojiSize }: Emoji
   });
 
   // The library leaves out an empty recents category; ours stays, titled "No Recents".
-  const categories = hasRecents ? emojisByCategory : [...emojisByCategory, { title: 'recently_used' as const, data: [] }];
+  const categories = hasRecents
+    ? emojisByCategory
+    : [...emojisByCategory, { title: 'recently_used' as const, data: [] }];
   const select = useCallback((emoji: EmojiType) => onEmojiSelected(emoji.emoji), [onEmojiSelected]);
 
   return (

@@ -22,7 +22,10 @@ export interface LazyViews {
 }
 
 /** Catches a failed fetch of the code below it and offers to fetch it again. */
-class LoadBoundary extends Component<{ render: () => ReactNode; failed: LazyViews['failed'] }, { failed: boolean }> {
+class LoadBoundary extends Component<
+  { render: () => ReactNode; failed: LazyViews['failed'] },
+  { failed: boolean }
+> {
   state = { failed: false };
 
   static getDerivedStateFromError() {

@@ -11,6 +11,7 @@ import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors, FONT_FAMILY_BOLD } from '../theme';
 import { resetToNamed } from '../_routing/navigation';
 
 export type ToastKind = 'success' | 'error';
@@ -239,15 +240,24 @@ function ConfirmHost({ confirm }: { confirm: NonNullable<OverlayState['confirm']
   return (
     <Portal>
       <Dialog visible onDismiss={() => closeConfirm(id, false)} testID="confirm-dialog">
-        <Dialog.Title>{options.title}</Dialog.Title>
+        <Dialog.Title style={styles.confirmTitle}>{options.title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{options.message}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => closeConfirm(id, false)} accessibilityLabel={options.cancelText}>
+          {/* The theme's light orange is hard to read on the dialog's pale surface. */}
+          <Button
+            onPress={() => closeConfirm(id, false)}
+            accessibilityLabel={options.cancelText}
+            textColor={colors.pink}
+          >
             {options.cancelText}
           </Button>
-          <Button onPress={() => closeConfirm(id, true)} accessibilityLabel={options.confirmText}>
+          <Button
+            onPress={() => closeConfirm(id, true)}
+            accessibilityLabel={options.confirmText}
+            textColor={colors.pink}
+          >
             {options.confirmText}
           </Button>
         </Dialog.Actions>
@@ -349,6 +359,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   alertContent: { alignItems: 'center' },
+  confirmTitle: { fontFamily: FONT_FAMILY_BOLD },
   alertTitle: { fontWeight: 'bold', marginTop: 16, marginBottom: 8 },
   centred: { textAlign: 'center' },
   alertActions: { justifyContent: 'center' },

@@ -5,7 +5,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { useContext, useEffect, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useEffectEvent, useRef, useState, type ReactElement } from 'react';
 import {
   BackHandler,
   Pressable,
@@ -115,25 +115,37 @@ export function sendPostNotification(
  * ("0" sent), the feed notifies its owner. A failure shows the app's error snack bar; the state on
  * screen stays flipped.
  */
-export async function likePost(
+// The last like request of each post still on its way: a post's likes go out one after another, so
+// that the backend sees them in the order of the taps and ends in the state the card shows.
+const likesInFlight = new Map<string, Promise<void>>();
+
+export function likePost(
   post_id: string,
   like_status: string,
   owner_id: string,
   { notify }: { notify: boolean },
 ): Promise<void> {
   const old = like_status;
-  await request(
-    'like-posts',
-    [
-      ['token', TOKEN],
-      ['post_id', post_id],
-      ['like_status', old],
-    ],
-    (answer) => {
-      if (answer.status !== 'success') unhandledStatus(answer);
-      if (notify && old === '0') sendPostNotification(post_id, 'user post like', owner_id);
-    },
-  );
+  const send = async () => {
+    await request(
+      'like-posts',
+      [
+        ['token', TOKEN],
+        ['post_id', post_id],
+        ['like_status', old],
+      ],
+      (answer) => {
+        if (answer.status !== 'success') unhandledStatus(answer);
+        if (notify && old === '0') sendPostNotification(post_id, 'user post like', owner_id);
+      },
+    );
+  };
+  const queued = (likesInFlight.get(post_id) ?? Promise.resolve()).then(send);
+  likesInFlight.set(post_id, queued);
+  void queued.then(() => {
+    if (likesInFlight.get(post_id) === queued) likesInFlight.delete(post_id);
+  });
+  return queued;
 }
 
 /**
@@ -336,21 +348,29 @@ function PostMenu({
   onConfirmed: () => void;
 }) {
   const meta = MENU_ENTRIES[entry];
+  const confirming = useRef(false);
+  const closeByBack = useEffectEvent(() => {
+    // While the confirmation shows, the back is the dialog's: it closes the dialog alone.
+    if (confirming.current) return false;
+    onClose();
+    return true;
+  });
+  // Installed once while the menu is open, so that a redraw of the card never puts the menu's
+  // listener before the dialog's.
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
+    const sub = BackHandler.addEventListener('hardwareBackPress', closeByBack);
     return () => sub.remove();
-  }, [onClose]);
+  }, []);
 
   const choose = async () => {
+    confirming.current = true;
     const confirmed = await confirmDialog({
       title: entry,
       message: meta.message,
       confirmText: meta.confirmText,
       cancelText: 'Cancel',
     });
+    confirming.current = false;
     if (!confirmed) return;
     onClose();
     onConfirmed();

@@ -4,11 +4,26 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
+import type { Socket as ClientSocket } from 'socket.io-client';
 
 import { config } from '../../config';
 import { groupMessage, openChatSocket, privateMessage, type ChatSocket } from '../chat';
 
 jest.mock('../../config', () => ({ config: { chatHost: '' } }));
+
+// The real client, with each socket it makes kept, so that a test can wait for its own events.
+const mockClients: ClientSocket[] = [];
+jest.mock('socket.io-client', () => {
+  const actual = jest.requireActual('socket.io-client');
+  return {
+    ...actual,
+    io: (...args: unknown[]) => {
+      const socket = actual.io(...args);
+      mockClients.push(socket);
+      return socket;
+    },
+  };
+});
 
 /** A Socket.IO 4 server on loopback that records what reaches it, like the chat service would. */
 async function startServer() {
@@ -53,6 +68,7 @@ let server: Awaited<ReturnType<typeof startServer>>;
 let chat: ChatSocket | undefined;
 
 beforeEach(async () => {
+  mockClients.length = 0;
   server = await startServer();
 });
 
@@ -104,9 +120,10 @@ describe('chat socket', () => {
     chat.signin('11', '12');
     await until(() => reports.length === 1, 'the first connection');
     // The transport goes away under the client, as when the chat host restarts.
+    const noticed = new Promise((resolve) => mockClients[0].once('disconnect', resolve));
     server.connections[0].conn.close();
     await until(() => server.events.some(([e]) => e === 'disconnect'), 'the drop');
-    await new Promise((r) => setTimeout(r, 200)); // the client notices the closed transport
+    await noticed;
     const sent = jest.fn();
     chat.sendMessage(privateMessage('while down', '11', '12'), sent);
     expect(sent).not.toHaveBeenCalled();
@@ -133,7 +150,8 @@ describe('chat socket', () => {
       'disconnect',
       'client namespace disconnect',
     ]);
-    await new Promise((r) => setTimeout(r, 1500));
+    // The client itself no longer means to reconnect.
+    expect(mockClients[0].active).toBe(false);
     expect(server.events.filter(([e]) => e === 'connection')).toHaveLength(1);
   });
 });

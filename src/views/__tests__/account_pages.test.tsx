@@ -228,6 +228,8 @@ describe('profile editor', () => {
       ],
     ]);
     expect(fieldsTo('fetch-states')).toEqual([[]]);
+    expect(backend.to('fetch-user-details')[0].headers.Accept).toBe('application/json');
+    expect(backend.to('update-profile')).toEqual([]);
     expect(['First Name', 'Last Name', 'Bio', 'Phone Number'].map(value)).toEqual([
       'amara',
       'okafor',
@@ -343,6 +345,16 @@ describe('profile editor', () => {
     release();
     await flush();
     expect(backend.to('update-profile')).toHaveLength(1);
+  });
+
+  it('keeps the current token when the accepted record carries none', async () => {
+    backend.on('fetch-user-details', () => ({ body: details() }));
+    backend.on('update-profile', () => ({
+      body: { status: 'success', data: { id: '11', first_name: 'Ama' } },
+    }));
+    await open();
+    await press('SAVE');
+    expect([init.userData?.first_name, init.userData?.token]).toEqual(['Ama', 'member-token']);
   });
 
   it('after "error" shows its alert, keeps the typed values, and SAVE sends again', async () => {

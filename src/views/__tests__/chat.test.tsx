@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MessageCard } from '../../CustomUI/ReplyCard';
 import { MessageModel } from '../../models/MessageModel';
 import { UserData } from '../../models/user_data';
 import type { Init } from '../../providers/init';
-import { captureBackButton, flush, renderPage, signedIn } from '../../testing/kit';
+import { captureBackButton, flush, inShownOrder, renderPage, signedIn } from '../../testing/kit';
 import { closePage } from '../../_routing/navigation';
 import ChatDetailsPage from '../chat_details';
 import GroupChatDetailsPage from '../group_chat_details';
@@ -73,7 +72,8 @@ jest.mock('socket.io-client', () => ({
 
 const PARTNER = { first_name: 'Bella', last_name: 'Okafor', avatar: 'bella.jpg' };
 const GROUP = { id: '3', name: 'Book Club', banner: 'group-books.png' };
-const NOW = Math.floor(Date.now() / 1000);
+// The clock stands still at this moment (seconds), so relative times read the same on any day.
+const NOW = Date.UTC(2024, 5, 15, 12) / 1000;
 
 function member(): Init {
   const init = signedIn();
@@ -102,23 +102,9 @@ function openGroupChat(init = member(), details: Record<string, unknown> = GROUP
   return { init, view, socket };
 }
 
-/** Where the list placed a bubble: the list keeps its cells in the order it made them and
- * positions each at an offset, so the order on screen is the order of the offsets. */
-function offsetOf(node: ReactTestInstance): number {
-  for (let n: ReactTestInstance | null = node; n; n = n.parent) {
-    const top = StyleSheet.flatten(n.props.style)?.top;
-    if (typeof top === 'number') return top;
-  }
-  throw new Error('a bubble outside the list');
-}
-
 /** The bubbles in the order the screen shows them: side, author line, text, time. */
 function bubbles() {
-  const shown = screen
-    .queryAllByTestId(/^bubble-/)
-    .map((bubble) => ({ bubble, offset: offsetOf(bubble) }))
-    .sort((a, b) => a.offset - b.offset);
-  return shown.map(({ bubble }) => {
+  return inShownOrder(screen.queryAllByTestId(/^bubble-/)).map((bubble) => {
     const [name, text, when] = within(bubble)
       .queryAllByText(/.*/)
       .map((t) => String(t.props.children));
@@ -135,9 +121,10 @@ const typeMessage = (text: string) => fireEvent.changeText(screen.getByLabelText
 const pressSend = () => fireEvent.press(screen.getByLabelText('Send message'));
 
 // Frames and timers run only when a test moves the clock, inside act.
-jest.useFakeTimers();
+jest.useFakeTimers({ now: NOW * 1000 });
 
 beforeEach(() => {
+  jest.setSystemTime(NOW * 1000);
   mockSockets.length = 0;
   (closePage as jest.Mock).mockClear();
 });
@@ -339,7 +326,7 @@ describe('one-to-one chat history and live messages', () => {
       ['message', 'while down'],
       ['message', 'hello'],
     ]);
-    const yes = { sender: '11', message: 'yes', date_created: String(NOW - 40) };
+    const yes = { sender: '11', message: 'yes', date_created: String(NOW) };
     socket.fire('old_message', [...history, live, yes]);
     const shown = () => bubbles().map(({ side, text }) => `${side}:${text}`);
     const once = [
@@ -370,44 +357,23 @@ describe('a history that arrives again after a reconnection', () => {
     message,
     date_created: String(NOW - secondsAgo),
   });
-  it.each([
-    {
-      what: 'keeps her repeat of an earlier text of hers that went out after the new sign-in',
-      first: [rec('11', 'yes', 100)],
-      live: [],
-      sentBefore: [],
-      whileDown: ['yes'],
-      again: [rec('11', 'yes', 100)],
-      shown: ['right:yes', 'right:yes'],
-    },
-    {
-      what: 'keeps a received record that the history lists from another sender',
-      first: [],
-      live: [rec('13', 'hi', 50)],
-      sentBefore: [],
-      whileDown: [],
-      again: [rec('12', 'hi', 50)],
-      shown: ['left:hi', 'left:hi'],
-    },
-    {
-      what: 'keeps a received record that the history lists at another time',
-      first: [],
-      live: [rec('12', 'hi', 50)],
-      sentBefore: [],
-      whileDown: [],
-      again: [rec('12', 'hi', 40)],
-      shown: ['left:hi', 'left:hi'],
-    },
-    {
-      what: 'drops a received record and a message of hers sent before, when the history lists two of that text',
-      first: [],
-      live: [rec('11', 'x', 50)],
-      sentBefore: ['x'],
-      whileDown: [],
-      again: [rec('11', 'x', 50), rec('11', 'x', 30)],
-      shown: ['right:x', 'right:x'],
-    },
-  ])('$what', ({ first, live, sentBefore, whileDown, again, shown }) => {
+  type Rec = ReturnType<typeof rec>;
+  // first history, live records, sent before the drop, sent while down, the history again: shown
+  it.each<[string, Rec[], Rec[], string[], string[], Rec[], string[]]>([
+    // The history lists her first "yes" (not "mid"); the second "yes" went out after the new sign-in.
+    ['keeps her repeat of an earlier text of hers that went out after the new sign-in',
+      [], [], ['yes', 'mid'], ['yes'], [rec('11', 'yes', 0)], ['right:yes', 'right:mid', 'right:yes']],
+    ['keeps a received record that the history lists from another sender',
+      [], [rec('13', 'hi', 50)], [], [], [rec('12', 'hi', 50)], ['left:hi', 'left:hi']],
+    ['keeps a received record that the history lists at another time',
+      [], [rec('12', 'hi', 50)], [], [], [rec('12', 'hi', 40)], ['left:hi', 'left:hi']],
+    ['drops a received record and a message of hers sent before, when the history lists two of that text',
+      [], [rec('11', 'x', 50)], ['x'], [], [rec('11', 'x', 50), rec('11', 'x', 0)], ['right:x', 'right:x']],
+    ['keeps a message of hers that the server lost, though the history has an older one of that text',
+      [rec('11', 'ok', 3600)], [], ['ok'], [], [rec('11', 'ok', 3600)], ['right:ok', 'right:ok']],
+    ['drops a message of hers sent before, once the history lists it at its time',
+      [rec('11', 'ok', 3600)], [], ['ok'], [], [rec('11', 'ok', 3600), rec('11', 'ok', 0)], ['right:ok', 'right:ok']],
+  ])('%s', (_what, first, live, sentBefore, whileDown, again, shown) => {
     const { socket } = openChat();
     socket.fire('connect');
     socket.fire('old_message', first);

@@ -110,7 +110,7 @@ describe('home screen start-up', () => {
     const backend = fakeBackend({ 'check-notification': () => reply });
     renderPage(<HomePage />, signedIn({ notificationCount: 3 }));
     await waitFor(() => expect(backend.to('check-notification')).toHaveLength(2));
-    await act(() => new Promise((r) => setTimeout(r, 50))); // both answers are read
+    await flush(); // both answers are read
     expect(screen.getByTestId('notifications-badge')).toHaveTextContent('3');
     if (message) expect(screen.getByText(FAILURE_MESSAGE)).toBeOnTheScreen();
     else expect(screen.queryByText(FAILURE_MESSAGE)).toBeNull();

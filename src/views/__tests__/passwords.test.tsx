@@ -23,8 +23,6 @@ jest.mock('../../_routing/navigation', () => ({
   pushNamed: jest.fn(),
 }));
 
-jest.setTimeout(20_000);
-
 const FAILURE = 'Something went wrong. Please try again.';
 const MISMATCH = 'Passwords donot match';
 const SHORT = 'Password must be a minimum of 6 characters';

@@ -16,9 +16,6 @@ jest.mock('../../_routing/navigation', () => ({
   pushPage: jest.fn(),
 }));
 
-// Each test fills the whole form; the first one also pays for loading the page's modules.
-jest.setTimeout(20_000);
-
 const FAILURE = 'Something went wrong. Please try again.';
 const STATES = [
   { id: '1', name: 'Abia' },
@@ -202,7 +199,9 @@ describe('the states list', () => {
     ).toEqual(['Abia', 'Lagos']);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Lagos' }));
     await create();
-    expect(backend.to('fetch-states').map((r) => r.fields)).toEqual([[]]);
+    expect(backend.to('fetch-states').map((r) => [r.method, r.headers.Accept, r.fields])).toEqual([
+      ['GET', 'application/json', []],
+    ]);
     expect(fieldOf(backend.to('register')[0], 'state')).toBe('2');
   });
 
@@ -323,6 +322,17 @@ describe('the registration request', () => {
     expect(screen.getByLabelText('Email Address').props.value).toBe('zara@vaelora.test');
     expect(screen.getByRole('checkbox', { name: AFFIRM })).toBeChecked();
     expect(screen.getByRole('checkbox', { name: TERMS })).toBeChecked();
+    expect(openPhotoVerification).not.toHaveBeenCalled();
+  });
+
+  it('after the member left the form keeps the new token but opens no verification page', async () => {
+    const release = backend.holdNext('register', success());
+    await fillAll();
+    await create();
+    screen.unmount();
+    release();
+    await flush();
+    expect(secureStoreData.get('token')).toBe('new-token');
     expect(openPhotoVerification).not.toHaveBeenCalled();
   });
 

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { openMemberProfile, pushPage } from '../../_routing/navigation';
@@ -122,6 +123,7 @@ const theme = MD3LightTheme;
 export default function ChatsPage() {
   const init = useInit();
   const layout = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [conversations, setConversations] = useState<JsonRecord[]>([]);
   const [conversationsLoading, setConversationsLoading] = useState(true);
   const [groupConversations, setGroupConversations] = useState<JsonRecord[]>([]);
@@ -169,6 +171,8 @@ export default function ChatsPage() {
 
   return (
     <PaperProvider theme={theme}>
+      {/* The tab bar clears the status bar; the area above it takes the bar's colour. */}
+      <View style={[styles.statusArea, { height: insets.top }]} testID="chats-status-area" />
       <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
         <TabView
           navigationState={navigationState}
@@ -194,6 +198,7 @@ export default function ChatsPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   tabBar: { backgroundColor: theme.colors.primary },
+  statusArea: { backgroundColor: theme.colors.primary },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   tileText: { flex: 1, marginLeft: 16 },
   title: { fontWeight: 'bold', fontSize: 16, color: '#000000' },

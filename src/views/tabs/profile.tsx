@@ -6,7 +6,7 @@
  */
 import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import {
   useCallback,
@@ -173,6 +173,9 @@ export function infoRows(details: JsonRecord, memberId: string | null | undefine
 export default function ProfilePage({ mode }: { mode: string }) {
   const init = useInit();
   const navigation = useContext(NavigationContext);
+  // The own profile pushed over another page (from the feed's own post) is a page of its own, which
+  // needs a way back in a browser and on a phone without a back button; as the home tab it has none.
+  const pushedAsPage = useContext(NavigationRouteContext)?.name === 'ProfilePage';
   const { height: screenHeight, width: screenWidth } = useWindowDimensions();
   const [fontsLoaded] = useFonts({ Lato_400Regular, RedHatText_700Bold: RED_HAT_TEXT_BOLD });
 
@@ -552,7 +555,9 @@ export default function ProfilePage({ mode }: { mode: string }) {
       <CommentSheetHost variant="profile">
         <View style={styles.page}>
           <Appbar.Header mode="center-aligned" style={styles.appBar}>
-            {isUser ? null : <Appbar.BackAction onPress={back} accessibilityLabel="Back" />}
+            {isUser && !pushedAsPage ? null : (
+              <Appbar.BackAction onPress={back} accessibilityLabel="Back" />
+            )}
             <Appbar.Content title="Profile" titleStyle={styles.title} />
             <Appbar.Action
               icon={({ size, color }) => (

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { flush } from '../../testing/kit';
 import { lazyLoaded } from '../lazy';
 
 function Greeting({ name }: { name: string }) {
@@ -27,8 +28,6 @@ const views = {
     </Pressable>
   ),
 };
-
-const flush = () => act(async () => {});
 
 describe('a component fetched when first drawn', () => {
   it('shows the loading view, then the component with its props, fetching once for every use', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import type { JsonRecord } from '../../backend/readers';
 import { FAILURE_MESSAGE } from '../../backend/request';
@@ -25,6 +25,8 @@ jest.mock('../../_routing/navigation', () => ({
 }));
 
 const MEMBER = '11';
+// Relative times are read against this moment.
+const NOW_MS = Date.UTC(2024, 5, 15, 12);
 
 /** Test ids and texts in the order they are drawn (later ones lie over earlier ones). */
 function drawOrder(node: unknown, out: string[] = []): string[] {
@@ -45,7 +47,7 @@ function post(overrides: JsonRecord = {}): JsonRecord {
     user_id: '12',
     group_id: '30',
     like_status: '0',
-    date_created: String(Math.floor(Date.now() / 1000) - 3 * 3600),
+    date_created: String(NOW_MS / 1000 - 3 * 3600),
     avatar: 'bella.jpg',
     first_name: 'Bella',
     last_name: 'Adeyemi',
@@ -78,8 +80,10 @@ function Page({
   );
 }
 
+beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW_MS));
 afterEach(() => {
   act(() => resetOverlays());
+  jest.restoreAllMocks();
   jest.clearAllMocks();
 });
 
@@ -129,6 +133,8 @@ describe('the menu holds exactly one entry', () => {
 });
 
 describe('menu confirmation', () => {
+  const backButton = captureBackButton();
+
   it.each([
     [
       MEMBER,
@@ -166,6 +172,33 @@ describe('menu confirmation', () => {
       expect(screen.queryByRole('button', { name: entry })).toBeNull(); // the menu has closed
     },
   );
+
+  it('the system back closes the dialog alone, also after the card redrew, then the menu', async () => {
+    fakeBackend();
+    renderPage(<Page initial={[post({ user_id: MEMBER })]} variant="feed" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Post menu' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Post' }));
+    await flush();
+    // A like redraws the card (and the menu in it) while the dialog shows.
+    fireEvent.press(screen.getByRole('button', { name: 'Like' }));
+    await flush();
+    expect(backButton.press()).toBe(true);
+    await flush();
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Delete Post' })).toBeOnTheScreen();
+    expect(backButton.press()).toBe(true);
+    await flush();
+    expect(screen.queryByRole('button', { name: 'Delete Post' })).toBeNull();
+  });
+
+  it('the dialog title is bold', async () => {
+    renderPage(<Page initial={[post({ user_id: MEMBER })]} variant="feed" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Post menu' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Post' }));
+    await flush();
+    const title = within(screen.getByTestId('confirm-dialog')).getByText('Delete Post');
+    expect(StyleSheet.flatten(title.props.style).fontFamily).toBe('Quicksand-Bold');
+  });
 
   it('"Cancel" closes the dialog alone; the menu stays open', async () => {
     const onDeleteConfirmed = jest.fn();
@@ -273,6 +306,33 @@ describe('like rule', () => {
     expect(backend.to('like-posts').map((r) => r.fields[2][1])).toEqual(['0', '1']);
     expect(backend.to('send-notifications')).toHaveLength(1);
     expect(liked()).toBe(false);
+  });
+
+  it("a post's likes go out one after another; another post's do not wait", async () => {
+    const first = deferred();
+    let calls = 0;
+    const backend = fakeBackend({
+      'like-posts': (r) => (r.fields[1][1] === '11' && ++calls === 1 ? first.promise : { body: { status: 'success' } }),
+    });
+    renderPage(<Page initial={[post({ like_status: '0' }), post({ post_id: '12', like_status: '0' })]} variant="feed" />);
+    const [likeA, likeB] = screen.getAllByRole('button', { name: 'Like' });
+    fireEvent.press(likeA);
+    fireEvent.press(likeA);
+    fireEvent.press(likeB);
+    await flush();
+    // The card shows the second tap at once, but its request waits for the first answer.
+    expect(liked()).toBe(true); // the other post
+    expect(backend.to('like-posts').map((r) => [r.fields[1][1], r.fields[2][1]])).toEqual([
+      ['11', '0'],
+      ['12', '0'],
+    ]);
+    first.resolve({ body: { status: 'success' } });
+    await flush();
+    expect(backend.to('like-posts').map((r) => [r.fields[1][1], r.fields[2][1]])).toEqual([
+      ['11', '0'],
+      ['12', '0'],
+      ['11', '1'],
+    ]);
   });
 
   it('rewrites only the first post with that id', () => {

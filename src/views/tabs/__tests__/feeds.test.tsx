@@ -6,6 +6,7 @@ import {
   fakeBackend,
   fieldOf,
   flush,
+  inShownOrder,
   renderPage,
   signedIn,
   type Answer,
@@ -115,7 +116,8 @@ function pull() {
   act(() => control.props.onRefresh());
 }
 
-const shownPosts = () => screen.queryAllByText(/^post \d\.\d$/).map((n) => n.props.children as string);
+const shownPosts = () =>
+  inShownOrder(screen.queryAllByText(/^post \d\.\d$/)).map((n) => n.props.children as string);
 
 describe('loading the feed', () => {
   it('asks for page 1 with the stored token and five posts, and shows them in order', async () => {

@@ -1,3 +1,4 @@
+import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { secureStoreData } from '../../../platform/secureStore.fake';
@@ -151,6 +152,21 @@ describe('the header', () => {
     expect(!!screen.queryByLabelText('Back')).toBe(back);
     expect(!!screen.queryByLabelText('Edit profile')).toBe(edit);
     expect(!!screen.queryByLabelText('Profile options')).toBe(options);
+  });
+
+  it.each([
+    ['the home tab', 'HomePage', false],
+    ['a page pushed over the feed', 'ProfilePage', true],
+  ])('in the mode user as %s shows the back arrow: %p', async (_what, routeName, back) => {
+    const init = signedIn();
+    renderPage(
+      <NavigationRouteContext.Provider value={{ key: 'r1', name: routeName }}>
+        <ProfilePage mode="user" />
+      </NavigationRouteContext.Provider>,
+      init,
+    );
+    await flush();
+    expect(!!screen.queryByLabelText('Back')).toBe(back);
   });
 
   it('shows the capitalised name and state, the counts as sent, and the biography', async () => {
@@ -492,6 +508,24 @@ describe('the tabs', () => {
       ['token', 'member-token'],
       ['post_id', '9'],
       ['like_status', '0'],
+    ]);
+    expect(backend.to('send-notifications')).toHaveLength(0);
+  });
+
+  it("sends a comment from the post's sheet without telling the owner", async () => {
+    backend.on('fetch-posts', () => ({ body: { status: 'success', post_data: [post('9', '0')] } }));
+    backend.on('fetch-post-commnent', () => ({ body: { status: 'empty' } }));
+    await showProfile('search');
+    fireEvent.press(screen.getByLabelText('Comment'));
+    await flush();
+    fireEvent.changeText(screen.getByLabelText('write a comment'), 'Lovely');
+    fireEvent.press(screen.getByLabelText('Send comment'));
+    await flush();
+    expect(fieldsOf('new-post-commnent')).toEqual([
+      ['token', 'member-token'],
+      ['comment', 'Lovely'],
+      ['post_id', '9'],
+      ['owner_id', '2'],
     ]);
     expect(backend.to('send-notifications')).toHaveLength(0);
   });

@@ -7,6 +7,8 @@ import { Pressable, Text } from 'react-native';
 import { AppProviders, fakeBackend, flush, signedIn, type FakeBackend } from '../../testing/kit';
 import NewPostPage, { openNewPostPage } from '../../views/new_post';
 import { resetOverlays } from '../../widgets/overlays';
+import { captureBackButton } from '../../testing/kit';
+import { useComposer } from '../../widgets/chat';
 import { useCloseThisPage } from '../close_this_page';
 import { navigationRef, pushPage, type PageParams } from '../navigation';
 
@@ -23,6 +25,16 @@ function Named({ name }: { name: string }) {
     closers[name] = closeThisPage;
   }, [name, closeThisPage]);
   return <Text>{`page ${name}`}</Text>;
+}
+
+/** A page with the chat's composer: its toggle opens the emoji panel. */
+function ChatLike() {
+  const composer = useComposer();
+  return (
+    <Pressable accessibilityRole="button" onPress={composer.toggleEmoji}>
+      <Text>{composer.emojiShowing ? 'panel open' : 'panel closed'}</Text>
+    </Pressable>
+  );
 }
 
 function Home() {
@@ -46,6 +58,7 @@ function renderStack() {
           <Stack.Screen name="NewPostPage" component={NewPostPage} />
           <Stack.Screen name="SearchPage">{() => <Named name="search" />}</Stack.Screen>
           <Stack.Screen name="SettingsPage">{() => <Named name="settings" />}</Stack.Screen>
+          <Stack.Screen name="ChatDetailsPage" component={ChatLike} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>,
@@ -125,5 +138,31 @@ describe('a page that closes itself', () => {
     expect(screen.getByDisplayValue('second draft')).toBeOnTheScreen();
     // The first post still counts: its notification went out.
     expect(backend.to('send-notifications')).toHaveLength(1);
+  });
+});
+
+describe('a page behind another', () => {
+  const backButton = captureBackButton();
+
+  it("hears no system back: the chat's open emoji panel stays while the page over it closes", async () => {
+    renderStack();
+    await flush();
+    act(() => pushPage('ChatDetailsPage'));
+    await flush();
+    fireEvent.press(screen.getByText('panel closed'));
+    await flush();
+    act(() => pushPage('SearchPage'));
+    await flush();
+
+    act(() => void backButton.press());
+    await flush();
+    expect(stackNames()).toEqual(['HomePage', 'ChatDetailsPage']);
+    expect(screen.getByText('panel open')).toBeOnTheScreen();
+
+    // In front again, the first back closes the panel and keeps the page.
+    act(() => void backButton.press());
+    await flush();
+    expect(screen.getByText('panel closed')).toBeOnTheScreen();
+    expect(stackNames()).toEqual(['HomePage', 'ChatDetailsPage']);
   });
 });
