@@ -23,8 +23,10 @@ async function testSecrets(): Promise<string[]> {
     for (const pair of entry.fields) {
       if (!Array.isArray(pair)) continue;
       const [name, value] = pair as unknown[];
-      if (typeof name !== 'string' || typeof value !== 'string' || !SECRET_FIELDS.has(name)) continue;
-      for (const piece of value.split(',')) if (piece.length >= MIN_SECRET) secrets.add(piece.slice(0, HEAD));
+      if (typeof name !== 'string' || typeof value !== 'string' || !SECRET_FIELDS.has(name))
+        continue;
+      for (const piece of value.split(','))
+        if (piece.length >= MIN_SECRET) secrets.add(piece.slice(0, HEAD));
     }
   }
   for (const user of await devUsers()) {
@@ -37,13 +39,18 @@ export async function findSecretsInConsole(lines: readonly string[]): Promise<st
   if (lines.length === 0) return [];
   const secrets = await testSecrets();
   return lines.filter(
-    (line) => TOKEN_SHAPE.test(line) || BASE64_SHAPE.test(line) || secrets.some((secret) => line.includes(secret)),
+    (line) =>
+      TOKEN_SHAPE.test(line) ||
+      BASE64_SHAPE.test(line) ||
+      secrets.some((secret) => line.includes(secret)),
   );
 }
 
 afterEach(async () => {
   const leaks = await findSecretsInConsole(takeConsole());
   if (leaks.length) {
-    throw new Error(`secrets in the console of the app's pages:\n${leaks.map((l) => l.slice(0, 300)).join('\n')}`);
+    throw new Error(
+      `secrets in the console of the app's pages:\n${leaks.map((l) => l.slice(0, 300)).join('\n')}`,
+    );
   }
 });

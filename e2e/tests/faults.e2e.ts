@@ -42,7 +42,8 @@ const FAULTS: [string, FaultCase][] = [
 // Covered pages stay in the document beneath the top one: only what shows counts.
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 /** The card that shows a text: the innermost element holding both the text and a Like button. */
 function card(page: Page, text: string): Locator {
@@ -166,7 +167,9 @@ async function onSearch(): Promise<Page> {
 /** Chloe's profile as Halima (not yet friends) sees it, from the feed. */
 async function onOthersProfile(): Promise<Page> {
   const page = await atHome('halima@vaelora.test');
-  await card(page, 'Abuja sunsets never disappoint 🌅').getByRole('button', { name: 'Open profile' }).click();
+  await card(page, 'Abuja sunsets never disappoint 🌅')
+    .getByRole('button', { name: 'Open profile' })
+    .click();
   await button(page, 'SEND FRIEND REQUEST').waitFor();
   return page;
 }
@@ -205,7 +208,10 @@ async function reloadHome(page: Page): Promise<void> {
   const counted = (await devLog({ endpoint: 'check-notification' })).length;
   await openApp(page);
   await waitForHome(page);
-  await waitUntil(async () => (await devLog({ endpoint: 'check-notification' })).length > counted, "home's unread count");
+  await waitUntil(
+    async () => (await devLog({ endpoint: 'check-notification' })).length > counted,
+    "home's unread count",
+  );
 }
 
 async function noSpinner(page: Page): Promise<void> {
@@ -244,7 +250,8 @@ const ROWS: Row[] = [
     screen: 'landing',
     action: 'stored-session check',
     endpoint: 'check-login',
-    arrange: async () => (await frame.open({ token: (await apiLogin(DEMO_EMAIL)).token, open: false })).page,
+    arrange: async () =>
+      (await frame.open({ token: (await apiLogin(DEMO_EMAIL)).token, open: false })).page,
     act: openApp,
     recovered: async (page) => {
       await button(page, 'LOG IN').waitFor();
@@ -270,7 +277,14 @@ const ROWS: Row[] = [
     screen: 'home',
     action: 'unread count at start',
     endpoint: 'check-notification',
-    arrange: async () => (await frame.open({ token: (await apiLogin(DEMO_EMAIL)).token, store: { welcome_message: '1' }, open: false })).page,
+    arrange: async () =>
+      (
+        await frame.open({
+          token: (await apiLogin(DEMO_EMAIL)).token,
+          store: { welcome_message: '1' },
+          open: false,
+        })
+      ).page,
     act: openApp,
     recovered: async (page) => {
       await waitForHome(page);
@@ -281,7 +295,14 @@ const ROWS: Row[] = [
     screen: 'feed',
     action: 'first page',
     endpoint: 'fetch-posts',
-    arrange: async () => (await frame.open({ token: (await apiLogin(DEMO_EMAIL)).token, store: { welcome_message: '1' }, open: false })).page,
+    arrange: async () =>
+      (
+        await frame.open({
+          token: (await apiLogin(DEMO_EMAIL)).token,
+          store: { welcome_message: '1' },
+          open: false,
+        })
+      ).page,
     act: openApp,
     recovered: async (page) => {
       await waitForHome(page);
@@ -321,7 +342,8 @@ const ROWS: Row[] = [
       await button(page, 'Report Post').click();
       await tap(page.getByTestId('confirm-dialog').getByRole('button').last());
     },
-    recovered: (page) => card(page, OTHERS_POST).getByRole('button', { name: 'Post menu' }).waitFor(),
+    recovered: (page) =>
+      card(page, OTHERS_POST).getByRole('button', { name: 'Post menu' }).waitFor(),
   },
   {
     screen: 'comment sheet',
@@ -555,7 +577,9 @@ const ROWS: Row[] = [
     act: (page, tap) => tap(button(page, 'Submit')),
     recovered: async (page) => {
       await button(page, 'Submit').waitFor();
-      expect(await page.getByRole('textbox', { name: 'Type your answer' }).inputValue()).toBe('Seven bars');
+      expect(await page.getByRole('textbox', { name: 'Type your answer' }).inputValue()).toBe(
+        'Seven bars',
+      );
       await page.getByLabel('Picked picture').waitFor();
     },
   },
@@ -574,7 +598,8 @@ const freshMessage = (page: Page) =>
 /** Results of the table, printed at the end for the closing note. */
 const results: string[] = [];
 afterAll(() => {
-  if (results.length) console.log(`screen | action | endpoint | fault | result\n${results.join('\n')}`);
+  if (results.length)
+    console.log(`screen | action | endpoint | fault | result\n${results.join('\n')}`);
 });
 
 describe.each(ROWS.map((row) => [`${row.screen}: ${row.action} (${row.endpoint})`, row] as const))(
@@ -598,17 +623,23 @@ describe.each(ROWS.map((row) => [`${row.screen}: ${row.action} (${row.endpoint})
         const twice = row.submit && how.mode === 'timeout';
         await row.act(page, twice ? tapTwice : tapOnce);
         try {
-          await waitUntil(async () => (await devLog({ endpoint: row.endpoint })).length > before, `${row.endpoint} to be sent`);
+          await waitUntil(
+            async () => (await devLog({ endpoint: row.endpoint })).length > before,
+            `${row.endpoint} to be sent`,
+          );
           // A request left unanswered ends at the app's time-out (seconds in the test build).
           await freshMessage(page).waitFor({ timeout: 15_000 });
           // She taps the red bar away, as it may lie over the control she wants to try again.
           await freshMessage(page).click();
           await page.getByText(FAILURE, { exact: true }).waitFor({ state: 'detached' });
           await row.recovered(page);
-          if (row.submit) expect((await devLog({ endpoint: row.endpoint })).length - before).toBe(1);
+          if (row.submit)
+            expect((await devLog({ endpoint: row.endpoint })).length - before).toBe(1);
         } catch (e) {
           results.push(`${row.screen} | ${row.action} | ${row.endpoint} | ${what} | FAILED`);
-          await saveScreenshot(page, `fault-${row.screen}-${row.action}-${how.mode}`).catch(() => undefined);
+          await saveScreenshot(page, `fault-${row.screen}-${row.action}-${how.mode}`).catch(
+            () => undefined,
+          );
           throw new Error(`${what}: ${(e as Error).message}`);
         }
         results.push(

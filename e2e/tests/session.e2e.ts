@@ -37,7 +37,10 @@ it('sends nothing with the old token after sign-out, and back shows none of her 
   // The home screen asks for the unread count on resume: its listener is live before sign-out.
   const before = (await devLog({ endpoint: 'check-notification' })).length;
   await resume(page);
-  await waitUntil(async () => (await devLog({ endpoint: 'check-notification' })).length > before, 'the unread count on resume');
+  await waitUntil(
+    async () => (await devLog({ endpoint: 'check-notification' })).length > before,
+    'the unread count on resume',
+  );
 
   await page.getByRole('tab', { name: /Profile/ }).click();
   await button(page, 'Settings').click();
@@ -49,22 +52,34 @@ it('sends nothing with the old token after sign-out, and back shows none of her 
   // What used to send her token: a resume and a push message for the home screen.
   await resume(page);
   await injectPush(page, 'foreground', {
-    data: { click_action: 'user post like', title: 'New like', body: 'Bella liked your post', user_id: '2' },
+    data: {
+      click_action: 'user post like',
+      title: 'New like',
+      body: 'Bella liked your post',
+      user_id: '2',
+    },
     notification: { title: 'New like', body: 'Bella liked your post' },
   });
   // Back and forward again: a new run, which finds no token.
   await page.goBack();
   await page.goForward();
   await button(page, 'LOG IN').waitFor();
-  await expect(page.getByText('FEEDS', { exact: true }).filter({ visible: true }).count()).resolves.toBe(0);
-  await expect(page.getByText('Amara Okafor', { exact: true }).filter({ visible: true }).count()).resolves.toBe(0);
+  await expect(
+    page.getByText('FEEDS', { exact: true }).filter({ visible: true }).count(),
+  ).resolves.toBe(0);
+  await expect(
+    page.getByText('Amara Okafor', { exact: true }).filter({ visible: true }).count(),
+  ).resolves.toBe(0);
 
   // A sign-in attempt from the page: what the page sent before it has arrived by the time it does.
   await button(page, 'LOG IN').click();
   await page.getByLabel('Email Address', { exact: true }).fill(DEMO_EMAIL);
   await page.getByLabel('Password', { exact: true }).fill('not-the-password');
   await button(page, 'SIGN IN').click();
-  await waitUntil(async () => (await devLog({ endpoint: 'login' })).length === 1, 'the sign-in attempt');
+  await waitUntil(
+    async () => (await devLog({ endpoint: 'login' })).length === 1,
+    'the sign-in attempt',
+  );
   const sent = await devLog();
   expect(sent.filter((entry) => JSON.stringify(entry).includes(token))).toEqual([]);
 });

@@ -13,9 +13,21 @@ afterEach(() => {
 });
 
 it.each([
-  ['EXPO_PUBLIC_BACKEND_URL', 'http://api.vaelora.app', 'Backend address: http://api.vaelora.app is not a secure (https) address'],
-  ['EXPO_PUBLIC_CHAT_HOST', 'http://chat.vaelora.app:3000', 'Chat address: http://chat.vaelora.app:3000 is not a secure (https) address'],
-  ['EXPO_PUBLIC_BACKEND_URL', 'ftp://127.0.0.1', 'Backend address: ftp://127.0.0.1 is not a secure (https) address'],
+  [
+    'EXPO_PUBLIC_BACKEND_URL',
+    'http://api.vaelora.app',
+    'Backend address: http://api.vaelora.app is not a secure (https) address',
+  ],
+  [
+    'EXPO_PUBLIC_CHAT_HOST',
+    'http://chat.vaelora.app:3000',
+    'Chat address: http://chat.vaelora.app:3000 is not a secure (https) address',
+  ],
+  [
+    'EXPO_PUBLIC_BACKEND_URL',
+    'ftp://127.0.0.1',
+    'Backend address: ftp://127.0.0.1 is not a secure (https) address',
+  ],
 ])('%s=%s is refused with its message and nothing is sent', async (name, value, message) => {
   process.env[name] = value;
   jest.resetModules();

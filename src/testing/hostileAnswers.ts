@@ -13,7 +13,21 @@ const HUGE_EMOJI = '💖'.repeat(30_000);
 export const numberLikeText = fc.oneof(
   fc.integer().map(String),
   fc.double({ noNaN: false }).map(String),
-  fc.constantFrom('', ' ', '0', '-0', '+1', ' 12 ', '1e3', '0x1F', '1.5', 'NaN', 'Infinity', '12abc', '٣'),
+  fc.constantFrom(
+    '',
+    ' ',
+    '0',
+    '-0',
+    '+1',
+    ' 12 ',
+    '1e3',
+    '0x1F',
+    '1.5',
+    'NaN',
+    'Infinity',
+    '12abc',
+    '٣',
+  ),
 );
 
 const loneSurrogate = fc.integer({ min: 0xd800, max: 0xdfff }).map((c) => String.fromCharCode(c));
@@ -24,7 +38,19 @@ const shortText = fc.oneof(
   { weight: 2, arbitrary: fc.string({ unit: 'grapheme' }) },
   { weight: 2, arbitrary: numberLikeText },
   { weight: 1, arbitrary: fc.string({ unit: loneSurrogate, maxLength: 3 }) },
-  { weight: 1, arbitrary: fc.constantFrom('success', 'error', 'empty', 'logout', 'null', 'undefined', '[]', '{}') },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom(
+      'success',
+      'error',
+      'empty',
+      'logout',
+      'null',
+      'undefined',
+      '[]',
+      '{}',
+    ),
+  },
 );
 
 export const hostileText = fc.oneof(
@@ -60,21 +86,33 @@ export const deepValue = fc
   });
 
 /** A value for a key the app reads: mostly of some kind, sometimes deep. */
-export const fieldValue = fc.oneof({ weight: 9, arbitrary: anyValue }, { weight: 1, arbitrary: deepValue });
+export const fieldValue = fc.oneof(
+  { weight: 9, arbitrary: anyValue },
+  { weight: 1, arbitrary: deepValue },
+);
 
 export const STATUSES = ['success', 'error', 'empty', 'logout', 'invalid', 'inavlid', 'expired'];
-const status = fc.oneof({ weight: 4, arbitrary: fc.constantFrom(...STATUSES) }, { weight: 1, arbitrary: fieldValue });
+const status = fc.oneof(
+  { weight: 4, arbitrary: fc.constantFrom(...STATUSES) },
+  { weight: 1, arbitrary: fieldValue },
+);
 
 /**
  * A record that has some of the given keys (each with a generated value) and some other keys.
  */
-export function recordWith(keys: readonly string[], value = fieldValue): fc.Arbitrary<Record<string, unknown>> {
+export function recordWith(
+  keys: readonly string[],
+  value = fieldValue,
+): fc.Arbitrary<Record<string, unknown>> {
   return fc
     .tuple(
-      fc.record(Object.fromEntries(keys.map((k) => [k, value])) as Record<string, fc.Arbitrary<unknown>>, {
-        requiredKeys: [],
-        noNullPrototype: true,
-      }),
+      fc.record(
+        Object.fromEntries(keys.map((k) => [k, value])) as Record<string, fc.Arbitrary<unknown>>,
+        {
+          requiredKeys: [],
+          noNullPrototype: true,
+        },
+      ),
       fc.dictionary(shortText, anyValue, { maxKeys: 2, noNullPrototype: true }),
     )
     .map(([known, extra]) => ({ ...extra, ...known }));
@@ -84,7 +122,10 @@ export function recordWith(keys: readonly string[], value = fieldValue): fc.Arbi
  * An answer of an endpoint: a `status` (mostly one the app knows) and some of the keys the
  * endpoint's readers look at, each sometimes a record or a list of records with the given keys.
  */
-export function answerOf(keys: readonly string[], inner: readonly string[] = []): fc.Arbitrary<unknown> {
+export function answerOf(
+  keys: readonly string[],
+  inner: readonly string[] = [],
+): fc.Arbitrary<unknown> {
   const plausible = inner.length
     ? fc.oneof(fieldValue, recordWith(inner), fc.array(recordWith(inner), { maxLength: 4 }))
     : fieldValue;
@@ -99,7 +140,13 @@ const utf8 = (text: string) => Uint8Array.from(Buffer.from(text, 'utf8'));
 /** The bytes of an answer: its JSON, sometimes with invalid UTF-8 spliced in, or any bytes at all. */
 export function answerBytes(answer: fc.Arbitrary<unknown>): fc.Arbitrary<Uint8Array> {
   const spliced = fc
-    .tuple(answer, fc.array(fc.tuple(fc.nat(), fc.constantFrom(0x80, 0xbf, 0xc0, 0xc1, 0xe0, 0xed, 0xf4, 0xf5, 0xff)), { maxLength: 4 }))
+    .tuple(
+      answer,
+      fc.array(
+        fc.tuple(fc.nat(), fc.constantFrom(0x80, 0xbf, 0xc0, 0xc1, 0xe0, 0xed, 0xf4, 0xf5, 0xff)),
+        { maxLength: 4 },
+      ),
+    )
     .map(([value, cuts]) => {
       const bytes = Array.from(utf8(JSON.stringify(value) ?? 'null'));
       for (const [at, byte] of cuts) bytes.splice(at % (bytes.length + 1), 0, byte);
@@ -116,7 +163,10 @@ export function answerBytes(answer: fc.Arbitrary<unknown>): fc.Arbitrary<Uint8Ar
 export const answersTaken: Record<string, number> = {};
 
 /** Counts the runs of a property under a name. */
-export function counted<A extends unknown[], R>(name: string, run: (...args: A) => R): (...args: A) => R {
+export function counted<A extends unknown[], R>(
+  name: string,
+  run: (...args: A) => R,
+): (...args: A) => R {
   return (...args: A) => {
     answersTaken[name] = (answersTaken[name] ?? 0) + 1;
     return run(...args);

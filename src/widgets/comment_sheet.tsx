@@ -292,6 +292,7 @@ export function CommentSheet({
         <Pressable
           style={[styles.outside, { height: insets.top }]}
           onPress={() => onClose(false)}
+          accessibilityRole="button"
           accessibilityLabel="Close comments"
         />
         <KeyboardAvoiding

@@ -21,7 +21,14 @@ import { showToast } from '../../widgets/overlays';
 import { asText, fetchConversationList } from '../chat';
 import { decodeBody, decodeUtf8 } from '../decode';
 import * as readers from '../readers';
-import { bindUserToken, call, FAILURE_MESSAGE, request, RequestFailure, unhandledStatus } from '../request';
+import {
+  bindUserToken,
+  call,
+  FAILURE_MESSAGE,
+  request,
+  RequestFailure,
+  unhandledStatus,
+} from '../request';
 
 jest.mock('../../widgets/overlays', () => ({ showToast: jest.fn() }));
 
@@ -52,14 +59,37 @@ function readOrRefuse<T>(read: () => T): { value: T } | 'refused' {
 
 describe('readers', () => {
   const key = fc.oneof(fc.constantFrom('status', 'data', 'message', 'token', 'count'), hostileText);
-  const source = fc.oneof(recordWith(['status', 'data', 'message', 'token', 'count']), fc.dictionary(hostileText, fieldValue, { noNullPrototype: true }));
+  const source = fc.oneof(
+    recordWith(['status', 'data', 'message', 'token', 'count']),
+    fc.dictionary(hostileText, fieldValue, { noNullPrototype: true }),
+  );
 
   it.each([
-    ['text', (r: readers.JsonRecord, k: string) => readers.text(r, k), (v: unknown) => typeof v === 'string'],
-    ['optionalText', (r: readers.JsonRecord, k: string) => readers.optionalText(r, k), (v: unknown) => v === null || typeof v === 'string'],
-    ['integer', (r: readers.JsonRecord, k: string) => readers.integer(r, k), (v: unknown) => Number.isInteger(v)],
-    ['list', (r: readers.JsonRecord, k: string) => readers.list(r, k), (v: unknown) => Array.isArray(v)],
-    ['records', (r: readers.JsonRecord, k: string) => readers.records(r, k), (v: unknown) => Array.isArray(v) && v.every(readers.isRecord)],
+    [
+      'text',
+      (r: readers.JsonRecord, k: string) => readers.text(r, k),
+      (v: unknown) => typeof v === 'string',
+    ],
+    [
+      'optionalText',
+      (r: readers.JsonRecord, k: string) => readers.optionalText(r, k),
+      (v: unknown) => v === null || typeof v === 'string',
+    ],
+    [
+      'integer',
+      (r: readers.JsonRecord, k: string) => readers.integer(r, k),
+      (v: unknown) => Number.isInteger(v),
+    ],
+    [
+      'list',
+      (r: readers.JsonRecord, k: string) => readers.list(r, k),
+      (v: unknown) => Array.isArray(v),
+    ],
+    [
+      'records',
+      (r: readers.JsonRecord, k: string) => readers.records(r, k),
+      (v: unknown) => Array.isArray(v) && v.every(readers.isRecord),
+    ],
   ] as const)('%s gives its kind or refuses with a ShapeError', (name, read, isKind) => {
     fc.assert(
       fc.property(
@@ -97,7 +127,16 @@ describe('readers', () => {
 describe('body decoder', () => {
   it('turns any bytes under any Content-Type into well-formed text', () => {
     const contentType = fc.oneof(
-      fc.constantFrom(undefined, null, '', 'application/json', 'text/html; charset=ISO-8859-1', 'text/plain; charset="us-ascii"', 'application/json;charset=utf8', 'x; charset=klingon'),
+      fc.constantFrom(
+        undefined,
+        null,
+        '',
+        'application/json',
+        'text/html; charset=ISO-8859-1',
+        'text/plain; charset="us-ascii"',
+        'application/json;charset=utf8',
+        'x; charset=klingon',
+      ),
       fc.string(),
     );
     fc.assert(
@@ -132,7 +171,10 @@ function answering(http: number, bytes: Uint8Array) {
   fakeBackend(() => ({ http, body: bytes }));
 }
 
-const httpStatus = fc.oneof({ weight: 5, arbitrary: fc.constant(200) }, { weight: 1, arbitrary: fc.constantFrom(201, 204, 301, 400, 404, 500, 502, 503) });
+const httpStatus = fc.oneof(
+  { weight: 5, arbitrary: fc.constant(200) },
+  { weight: 1, arbitrary: fc.constantFrom(201, 204, 301, 400, 404, 500, 502, 503) },
+);
 
 describe('request facility', () => {
   it('call gives an object or a list, or fails with a named RequestFailure', async () => {
@@ -190,7 +232,8 @@ describe('chat service', () => {
         counted('chat.asText', (value: unknown) => {
           const out = asText(value);
           if (typeof value === 'string') expect(out).toBe(value);
-          else if (typeof value === 'number' && Number.isFinite(value)) expect(out).toBe(String(value));
+          else if (typeof value === 'number' && Number.isFinite(value))
+            expect(out).toBe(String(value));
           else expect(out).toBeNull();
         }),
       ),
@@ -203,14 +246,19 @@ describe('chat service', () => {
       fc.asyncProperty(
         fc.constantFrom('user' as const, 'group' as const),
         httpStatus,
-        answerBytes(answerOf(['data'], ['user_id', 'group_id', 'first_name', 'name', 'avatar', 'message'])),
-        counted('chat.fetchConversationList', async (kind: 'user' | 'group', status: number, bytes: Uint8Array) => {
-          (showToast as jest.Mock).mockClear();
-          answering(status, bytes);
-          const rows = await fetchConversationList(kind, '1');
-          if (rows === undefined) expect(showToast).toHaveBeenCalledTimes(1);
-          else expect(rows.every(readers.isRecord)).toBe(true);
-        }),
+        answerBytes(
+          answerOf(['data'], ['user_id', 'group_id', 'first_name', 'name', 'avatar', 'message']),
+        ),
+        counted(
+          'chat.fetchConversationList',
+          async (kind: 'user' | 'group', status: number, bytes: Uint8Array) => {
+            (showToast as jest.Mock).mockClear();
+            answering(status, bytes);
+            const rows = await fetchConversationList(kind, '1');
+            if (rows === undefined) expect(showToast).toHaveBeenCalledTimes(1);
+            else expect(rows.every(readers.isRecord)).toBe(true);
+          },
+        ),
       ),
       { numRuns: RUNS },
     );

@@ -12,6 +12,7 @@ import { isRecord } from '../../backend/readers';
 import { bindUserToken } from '../../backend/request';
 import { secureStoreData } from '../../platform/secureStore.fake';
 import { Init, installInit } from '../../providers/init';
+import { latestSocket } from '../../testing/socketStandIn';
 import { fakeBackend, renderPage, signedIn } from '../../testing/kit';
 import {
   answerBytes,
@@ -51,36 +52,14 @@ jest.mock('../../_routing/navigation', () => ({
 jest.mock('../new_post', () => ({ openNewPostPage: jest.fn() }));
 jest.mock('../../widgets/overlays', () => {
   const actual = jest.requireActual('../../widgets/overlays');
-  return { ...actual, showToast: jest.fn(actual.showToast), showAlert: jest.fn(() => new Promise(() => undefined)) };
+  return {
+    ...actual,
+    showToast: jest.fn(actual.showToast),
+    showAlert: jest.fn(() => new Promise(() => undefined)),
+  };
 });
 
-/** The server side of a chat page's socket: the page's listeners, to fire events at. */
-type Handler = (...args: unknown[]) => void;
-const mockSockets: { handlers: Map<string, Handler[]>; fire(event: string, ...args: unknown[]): void }[] = [];
-jest.mock('socket.io-client', () => ({
-  io: () => {
-    const handlers = new Map<string, Handler[]>();
-    const socket = {
-      handlers,
-      connected: false,
-      io: { removeAllListeners: () => undefined },
-      connect: () => socket,
-      disconnect: () => socket,
-      emit: () => socket,
-      removeAllListeners: () => handlers.clear(),
-      on: (event: string, handler: Handler) => {
-        handlers.set(event, [...(handlers.get(event) ?? []), handler]);
-        return socket;
-      },
-      fire: (event: string, ...args: unknown[]) => {
-        if (event === 'connect') socket.connected = true;
-        for (const handler of handlers.get(event) ?? []) handler(...args);
-      },
-    };
-    mockSockets.push(socket);
-    return socket;
-  },
-}));
+jest.mock('socket.io-client', () => require('../../testing/socketStandIn').socketIoClient);
 
 // Hundreds of renders: more than the default five seconds on a busy machine.
 jest.setTimeout(120_000);
@@ -88,13 +67,57 @@ jest.setTimeout(120_000);
 const SCREEN_RUNS = 300;
 const RENDER_RUNS = 100;
 
-const httpStatus = fc.oneof({ weight: 6, arbitrary: fc.constant(200) }, { weight: 1, arbitrary: fc.constantFrom(400, 500, 503) });
+const httpStatus = fc.oneof(
+  { weight: 6, arbitrary: fc.constant(200) },
+  { weight: 1, arbitrary: fc.constantFrom(400, 500, 503) },
+);
 
 /** Member records as the backend sends them, with generated values. */
-const MEMBER_KEYS = ['id', 'avatar', 'first_name', 'last_name', 'email', 'password', 'verified', 'active', 'deleted', 'state_id', 'token', 'verification_picture_id', 'verification_picture_path'];
-const POST_KEYS = ['post_id', 'post_source', 'user_id', 'group_id', 'like_status', 'date_created', 'avatar', 'first_name', 'last_name', 'name', 'banner', 'data', 'post_type', 'post', 'media_path'];
+const MEMBER_KEYS = [
+  'id',
+  'avatar',
+  'first_name',
+  'last_name',
+  'email',
+  'password',
+  'verified',
+  'active',
+  'deleted',
+  'state_id',
+  'token',
+  'verification_picture_id',
+  'verification_picture_path',
+];
+const POST_KEYS = [
+  'post_id',
+  'post_source',
+  'user_id',
+  'group_id',
+  'like_status',
+  'date_created',
+  'avatar',
+  'first_name',
+  'last_name',
+  'name',
+  'banner',
+  'data',
+  'post_type',
+  'post',
+  'media_path',
+];
 const ROW_KEYS = ['notification_type', 'name', 'avatar', 'user_id'];
-const MESSAGE_KEYS = ['sender', 'recipient', 'message', 'date_created', 'first_name', 'last_name', 'avatar', 'user', 'group_id', 'group_name'];
+const MESSAGE_KEYS = [
+  'sender',
+  'recipient',
+  'message',
+  'date_created',
+  'first_name',
+  'last_name',
+  'avatar',
+  'user',
+  'group_id',
+  'group_name',
+];
 
 let lastStatus: { http: number; status: unknown } = { http: 0, status: undefined };
 
@@ -109,7 +132,8 @@ function answering(httpCode: number, bytes: Uint8Array) {
   fakeBackend(() => ({ http: httpCode, body: bytes }));
 }
 
-const toasts = () => (showToast as jest.Mock).mock.calls.filter(([, kind]) => kind === 'error').length;
+const toasts = () =>
+  (showToast as jest.Mock).mock.calls.filter(([, kind]) => kind === 'error').length;
 
 beforeEach(() => {
   (showToast as jest.Mock).mockClear();
@@ -206,9 +230,38 @@ async function settles(page: React.ReactElement, init: Init): Promise<void> {
   cleanup();
 }
 
-const CONVERSATION_KEYS = ['user_id', 'group_id', 'first_name', 'last_name', 'name', 'avatar', 'banner', 'message', 'date_created'];
-const GROUP_KEYS = ['id', 'name', 'banner', 'description', 'members', 'group_status', 'data', 'photo', 'video'];
-const QUIZ_KEYS = ['id', 'title', 'question', 'banner', 'media_path', 'answer_status', 'date_created', 'end_date'];
+const CONVERSATION_KEYS = [
+  'user_id',
+  'group_id',
+  'first_name',
+  'last_name',
+  'name',
+  'avatar',
+  'banner',
+  'message',
+  'date_created',
+];
+const GROUP_KEYS = [
+  'id',
+  'name',
+  'banner',
+  'description',
+  'members',
+  'group_status',
+  'data',
+  'photo',
+  'video',
+];
+const QUIZ_KEYS = [
+  'id',
+  'title',
+  'question',
+  'banner',
+  'media_path',
+  'answer_status',
+  'date_created',
+  'end_date',
+];
 
 describe('lists', () => {
   it.each([
@@ -218,8 +271,22 @@ describe('lists', () => {
     ['the groups tab', () => <GroupsTab />, answerOf(['data'], GROUP_KEYS)],
     ['the quiz list', () => <QuizList />, answerOf(['data'], QUIZ_KEYS)],
     ['the member search', () => <SearchPage />, answerOf(['data'], MEMBER_KEYS)],
-    ['the own profile', () => <ProfilePage mode="user" />, answerOf(['data', 'post_data', 'photo', 'video', 'friend_status'], [...MEMBER_KEYS, ...POST_KEYS])],
-    ['a group page', () => <GroupDetailsPage targetGroupId="1" />, answerOf(['data', 'post_data', 'photo', 'video', 'group_status'], [...GROUP_KEYS, ...POST_KEYS])],
+    [
+      'the own profile',
+      () => <ProfilePage mode="user" />,
+      answerOf(
+        ['data', 'post_data', 'photo', 'video', 'friend_status'],
+        [...MEMBER_KEYS, ...POST_KEYS],
+      ),
+    ],
+    [
+      'a group page',
+      () => <GroupDetailsPage targetGroupId="1" />,
+      answerOf(
+        ['data', 'post_data', 'photo', 'video', 'group_status'],
+        [...GROUP_KEYS, ...POST_KEYS],
+      ),
+    ],
   ] as const)('%s ends its spinners whatever the answer', async (name, page, answer) => {
     await fc.assert(
       fc.asyncProperty(
@@ -243,30 +310,50 @@ describe('chat socket events', () => {
   afterAll(() => jest.useRealTimers());
   const event = (history: string, live: string) =>
     fc.oneof(
-      fc.tuple(fc.constant(history), fc.oneof(anyValue, fc.array(recordWith(MESSAGE_KEYS), { maxLength: 6 }))),
+      fc.tuple(
+        fc.constant(history),
+        fc.oneof(anyValue, fc.array(recordWith(MESSAGE_KEYS), { maxLength: 6 })),
+      ),
       fc.tuple(fc.constant(live), fc.oneof(fieldValue, recordWith(MESSAGE_KEYS))),
     );
 
   it.each([
-    ['one-to-one', 'old_message', 'message', () => <ChatDetailsPage details={{ first_name: 'Bella', last_name: 'Okafor', avatar: 'bella.jpg' }} />],
-    ['group', 'group_old_message', 'group_message', () => <GroupChatDetailsPage details={{ id: '3', name: 'Book Club', banner: '' }} />],
-  ])('the %s chat shows every generated event without failing and keeps its input', (name, history, live, page) => {
-    fc.assert(
-      fc.property(
-        fc.array(event(history, live), { minLength: 1, maxLength: 4 }),
-        counted(`${name} chat events`, (events: [string, unknown][]) => {
-          const view = renderPage(page());
-          const socket = mockSockets[mockSockets.length - 1];
-          act(() => socket.fire('connect'));
-          for (const [e, data] of events) {
-            act(() => socket.fire(e, data));
-            act(() => jest.advanceTimersByTime(600));
-          }
-          expect(view.getByLabelText('Message')).toBeOnTheScreen();
-          view.unmount();
-        }),
+    [
+      'one-to-one',
+      'old_message',
+      'message',
+      () => (
+        <ChatDetailsPage
+          details={{ first_name: 'Bella', last_name: 'Okafor', avatar: 'bella.jpg' }}
+        />
       ),
-      { numRuns: RENDER_RUNS },
-    );
-  });
+    ],
+    [
+      'group',
+      'group_old_message',
+      'group_message',
+      () => <GroupChatDetailsPage details={{ id: '3', name: 'Book Club', banner: '' }} />,
+    ],
+  ])(
+    'the %s chat shows every generated event without failing and keeps its input',
+    (name, history, live, page) => {
+      fc.assert(
+        fc.property(
+          fc.array(event(history, live), { minLength: 1, maxLength: 4 }),
+          counted(`${name} chat events`, (events: [string, unknown][]) => {
+            const view = renderPage(page());
+            const socket = latestSocket();
+            act(() => socket.fire('connect'));
+            for (const [e, data] of events) {
+              act(() => socket.fire(e, data));
+              act(() => jest.advanceTimersByTime(600));
+            }
+            expect(view.getByLabelText('Message')).toBeOnTheScreen();
+            view.unmount();
+          }),
+        ),
+        { numRuns: RENDER_RUNS },
+      );
+    },
+  );
 });

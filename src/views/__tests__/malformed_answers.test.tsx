@@ -7,6 +7,7 @@ import { act, screen } from '@testing-library/react-native';
 import { mediaUrl, verificationPhotoUrl } from '../../backend/addresses';
 import { secureStoreData } from '../../platform/secureStore.fake';
 import { Init, installInit } from '../../providers/init';
+import { latestSocket } from '../../testing/socketStandIn';
 import { fakeBackend, renderPage } from '../../testing/kit';
 import { showToast } from '../../widgets/overlays';
 import GroupChatDetailsPage from '../group_chat_details';
@@ -26,31 +27,7 @@ jest.mock('../../widgets/overlays', () => ({
   showToast: jest.fn(),
 }));
 
-type Handler = (...args: unknown[]) => void;
-const mockSockets: { fire(event: string, ...args: unknown[]): void }[] = [];
-jest.mock('socket.io-client', () => ({
-  io: () => {
-    const handlers = new Map<string, Handler[]>();
-    const socket = {
-      connected: false,
-      io: { removeAllListeners: () => undefined },
-      connect: () => socket,
-      disconnect: () => socket,
-      emit: () => socket,
-      removeAllListeners: () => handlers.clear(),
-      on: (event: string, handler: Handler) => {
-        handlers.set(event, [...(handlers.get(event) ?? []), handler]);
-        return socket;
-      },
-      fire: (event: string, ...args: unknown[]) => {
-        if (event === 'connect') socket.connected = true;
-        for (const handler of handlers.get(event) ?? []) handler(...args);
-      },
-    };
-    mockSockets.push(socket);
-    return socket;
-  },
-}));
+jest.mock('socket.io-client', () => require('../../testing/socketStandIn').socketIoClient);
 
 afterEach(() => {
   secureStoreData.clear();
@@ -60,19 +37,32 @@ afterEach(() => {
 describe('stored-session check', () => {
   it.each([
     ['a member record without the quiz count', { status: 'success', data: {} }],
-    ['a quiz count that is not a whole number', { status: 'success', data: { id: '1', verified: '1' }, quiz: 'two' }],
-    ['a pending verification without its pose picture', { status: 'success', data: { id: '1', verified: '0', verification_picture_path: 7 }, quiz: '0' }],
-  ])('%s opens no page, keeps the token and offers the buttons with the message', async (_what, body) => {
-    secureStoreData.set('token', 'stored-token');
-    fakeBackend({ 'check-login': () => ({ body }) });
-    const init = new Init();
-    installInit(init);
-    await expect(checkLogin(init)).resolves.toBe('offer');
-    expect(resetToNamed).not.toHaveBeenCalled();
-    expect(openPhotoVerification).not.toHaveBeenCalled();
-    expect(secureStoreData.get('token')).toBe('stored-token');
-    expect(showToast).toHaveBeenCalledWith('Something went wrong. Please try again.', 'error');
-  });
+    [
+      'a quiz count that is not a whole number',
+      { status: 'success', data: { id: '1', verified: '1' }, quiz: 'two' },
+    ],
+    [
+      'a pending verification without its pose picture',
+      {
+        status: 'success',
+        data: { id: '1', verified: '0', verification_picture_path: 7 },
+        quiz: '0',
+      },
+    ],
+  ])(
+    '%s opens no page, keeps the token and offers the buttons with the message',
+    async (_what, body) => {
+      secureStoreData.set('token', 'stored-token');
+      fakeBackend({ 'check-login': () => ({ body }) });
+      const init = new Init();
+      installInit(init);
+      await expect(checkLogin(init)).resolves.toBe('offer');
+      expect(resetToNamed).not.toHaveBeenCalled();
+      expect(openPhotoVerification).not.toHaveBeenCalled();
+      expect(secureStoreData.get('token')).toBe('stored-token');
+      expect(showToast).toHaveBeenCalledWith('Something went wrong. Please try again.', 'error');
+    },
+  );
 });
 
 describe('media addresses', () => {
@@ -82,7 +72,9 @@ describe('media addresses', () => {
     ['💖.jpg', '%F0%9F%92%96.jpg'],
   ])('a file name %j is addressed as %s', (name, encoded) => {
     expect(mediaUrl(name)).toMatch(new RegExp(`/uploads/media/${encoded.replace(/\./g, '\\.')}$`));
-    expect(verificationPhotoUrl(name)).toMatch(new RegExp(`/uploads/verification-photos/${encoded.replace(/\./g, '\\.')}$`));
+    expect(verificationPhotoUrl(name)).toMatch(
+      new RegExp(`/uploads/verification-photos/${encoded.replace(/\./g, '\\.')}$`),
+    );
   });
 });
 
@@ -99,10 +91,12 @@ describe('chat events', () => {
       kind === 'group' ? (
         <GroupChatDetailsPage details={{ id: '3', name: 'Book Club', banner: '' }} />
       ) : (
-        <ChatDetailsPage details={{ first_name: 'Bella', last_name: 'Okafor', avatar: 'bella.jpg' }} />
+        <ChatDetailsPage
+          details={{ first_name: 'Bella', last_name: 'Okafor', avatar: 'bella.jpg' }}
+        />
       );
     renderPage(page);
-    const socket = mockSockets[mockSockets.length - 1];
+    const socket = latestSocket();
     act(() => socket.fire('connect'));
     act(() => socket.fire(event, data));
     act(() => jest.advanceTimersByTime(600));
