@@ -230,7 +230,11 @@ function PlayerFrame({
   if (released) return <ReleasedFrame onPlay={restart} style={shape} />;
   if (errorView) {
     return (
-      <View style={[styles.frame, shape, styles.centred]} accessible accessibilityLabel="Video error">
+      <View
+        style={[styles.frame, shape, styles.centred]}
+        accessible
+        accessibilityLabel="Video error"
+      >
         {errorView}
       </View>
     );
@@ -324,7 +328,7 @@ export function CustomVideoPlayer({ source }: CustomVideoPlayerProps) {
             color="#FFFFFF"
           />
         </ControlButton>
-        <ControlButton label="Playback speed" onPress={() => setSpeedsOpen((o) => !o)}>
+        <ControlButton label={`Playback speed ${speed}x`} onPress={() => setSpeedsOpen((o) => !o)}>
           <Text style={styles.controlText}>{`${speed}x`}</Text>
         </ControlButton>
         <ControlButton
@@ -580,5 +584,12 @@ const styles = StyleSheet.create({
   },
   speed: { paddingHorizontal: 14, paddingVertical: 4 },
   speedChosen: { color: '#FBAB66' },
-  fullScreen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#000000' },
+  fullScreen: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: '#000000',
+  },
 });

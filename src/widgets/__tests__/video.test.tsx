@@ -152,7 +152,7 @@ describe('the feed registry', () => {
 describe('CustomVideoPlayer controls', () => {
   it('offers the eight speeds, and mutes', () => {
     const [player] = playersMadeBy(() => render(<CustomVideoPlayer source={URL} />));
-    fireEvent.press(screen.getByRole('button', { name: 'Playback speed' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Playback speed/ }));
     expect(
       screen.getAllByRole('button', { name: /^Speed / }).map((b) => b.props.accessibilityLabel),
     ).toEqual([0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2].map((s) => `Speed ${s}`));
