@@ -627,7 +627,11 @@ describe('test hooks', () => {
     const before = await logged();
     await hook('/fault', { endpoint: 'fetch-groups', mode: 'timeout' });
     let outcome = 'waiting';
-    void getEndpoint('fetch-groups').then(() => (outcome = 'answered'));
+    // The held request ends only when the server closes after the file; that failure is expected.
+    void getEndpoint('fetch-groups').then(
+      () => (outcome = 'answered'),
+      () => undefined,
+    );
     // Logged means the fault went to it; the next call, answered, comes after it.
     while ((await logged()) === before) await new Promise((r) => setTimeout(r, 20));
     expect((await getEndpoint('fetch-groups')).json.status).toBe('success');
