@@ -1,5 +1,6 @@
 /**
- * `npm start`: the app's web build with the dev-backend, on loopback.
+ * `npm start`: the app's web build with the dev-backend, on loopback; on a fresh clone it installs
+ * the node modules first.
  *
  * Starts the dev-backend (REST on 127.0.0.1:4000, chat on 127.0.0.1:4001), exports the web build
  * against those addresses into web-build/, serves it on 127.0.0.1:8081 and prints what to open.
@@ -8,8 +9,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import children from './children.js';
-import staticServer from './static-server.js';
+import { ensureNodeModules } from './install-missing.mjs';
+
+// A fresh clone gets its node modules first: the servers below need them.
+if (!ensureNodeModules()) process.exit(1);
+const { default: children } = await import('./children.js');
+const { default: staticServer } = await import('./static-server.js');
 
 const { ROOT, exportWeb, startChild, stopChild, waitForHttp } = children;
 const { startStaticServer } = staticServer;

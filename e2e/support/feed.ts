@@ -1,10 +1,19 @@
 /** Driving the feed's list in the browser (the feed's browser test and its benchmark). */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { devLog } from './harness';
 
 /** The feed's scrolling element (its list's scroll view). */
 export const feedList = (page: Page) => page.getByTestId('feed-list');
+
+/** The feed card that shows a text: the innermost element holding both the text and a Like button. */
+export function postCard(page: Page, text: string): Locator {
+  return page
+    .locator('div')
+    .filter({ has: page.getByText(text, { exact: true }) })
+    .filter({ has: page.getByRole('button', { name: 'Like' }) })
+    .last();
+}
 
 /** How tall the list's content is. */
 export const contentHeight = (page: Page) => feedList(page).evaluate((el) => el.scrollHeight);

@@ -84,6 +84,9 @@ export interface AppBrowser {
   open(options?: AppPageOptions): Promise<AppPage>;
   /** The pages this test opened, oldest first. */
   readonly pages: readonly AppPage[];
+  /** A fresh app page of a member signed in over REST (her token preset, the welcome popup already
+   * seen), once her home screen shows. */
+  openAtHome(email: string): Promise<AppPage & { token: string }>;
 }
 
 /**
@@ -117,6 +120,12 @@ export function setupAppBrowser({ reset = true }: { reset?: boolean } = {}): App
       const app = await newAppPage(this.browser, options);
       pages.push(app);
       return app;
+    },
+    async openAtHome(email) {
+      const { token } = await apiLogin(email);
+      const app = await this.open({ token, store: { welcome_message: '1' } });
+      await waitForHome(app.page);
+      return { ...app, token };
     },
   };
 }

@@ -1,7 +1,7 @@
 /** The feed in the browser against the dev-backend: pages, pull to refresh, a like, the comment
  * sheet, the composer with a picture from the file chooser, and a deletion. */
 import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   clearLog,
@@ -13,7 +13,16 @@ import {
   signIn,
   waitForLogged,
 } from '../support/harness';
-import { contentHeight, feedList, pagesAsked, scrollNearEnd, scrollToEnd, scrollToTop, waitUntil } from '../support/feed';
+import {
+  contentHeight,
+  feedList,
+  pagesAsked,
+  postCard,
+  scrollNearEnd,
+  scrollToEnd,
+  scrollToTop,
+  waitUntil,
+} from '../support/feed';
 
 const PICTURE = path.resolve(__dirname, '../../dev-backend/media/photo-cake.jpg');
 const WELCOME = 'Welcome To Vaelora App';
@@ -48,15 +57,6 @@ async function commentsOf(token: string, postId: string): Promise<string[]> {
 
 const textOf = (post: PostRecord) => post.data.find((item) => item.post_type === 'text')?.post ?? '';
 
-/** The card that shows a text: the innermost element holding both the text and a Like button. */
-function card(page: Page, text: string): Locator {
-  return page
-    .locator('div')
-    .filter({ has: page.getByText(text, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: 'Like' }) })
-    .last();
-}
-
 /** Drags the list down from near its top with the mouse, far enough to refresh. */
 async function pullDown(page: Page): Promise<void> {
   const box = await feedList(page).boundingBox();
@@ -87,7 +87,7 @@ it('pages, pulls, likes and comments', async () => {
   const [page1, page2] = [await feedPage(token, 1), await feedPage(token, 2)];
 
   // The first five posts, in the backend's order.
-  for (const post of page1) if (textOf(post)) await card(page, textOf(post)).waitFor();
+  for (const post of page1) if (textOf(post)) await postCard(page, textOf(post)).waitFor();
 
   // The end of the list appends page 2 once, however often the end is reached while it loads
   // (the answers are held back until the end has been reached three times).
@@ -109,7 +109,7 @@ it('pages, pulls, likes and comments', async () => {
   expect(await pagesAsked()).toEqual(['2']);
   expect(await contentHeight(page)).toBeGreaterThan(heightOfPage1);
   await scrollNearEnd(page);
-  await card(page, textOf(page2[page2.length - 1])).waitFor();
+  await postCard(page, textOf(page2[page2.length - 1])).waitFor();
   expect(await pagesAsked()).toEqual(['2']);
 
   // A pull at the top shows page 1 alone again.
@@ -122,7 +122,7 @@ it('pages, pulls, likes and comments', async () => {
   expect(await pagesAsked()).toEqual(['1']);
   await waitUntil(async () => (await contentHeight(page)) === heightOfPage1, 'the list to hold page 1 alone');
   await scrollNearEnd(page);
-  await card(page, textOf(page1[page1.length - 1])).waitFor();
+  await postCard(page, textOf(page1[page1.length - 1])).waitFor();
   await scrollToTop(page);
 
   // A like shows at once, then like-posts and send-notifications carry their fields in order.
@@ -130,7 +130,7 @@ it('pages, pulls, likes and comments', async () => {
   if (!toLike) throw new Error('the demo feed has no post to like on its first page');
   const owner = toLike.post_source === 'user' ? toLike.user_id : toLike.group_id;
   await clearLog();
-  const likeCard = card(page, textOf(toLike));
+  const likeCard = postCard(page, textOf(toLike));
   await likeCard.getByTestId('like-not-liked').click();
   await likeCard.getByTestId('like-liked').waitFor({ timeout: 500 });
   await waitUntil(async () => (await devLog({ endpoint: 'send-notifications' })).length === 1, 'the like notification');
@@ -165,7 +165,7 @@ it('pages, pulls, likes and comments', async () => {
     }
   }
   if (!commented) throw new Error('the demo feed has no commented post on its first page');
-  await card(page, textOf(commented.post)).getByRole('button', { name: 'Comment' }).click();
+  await postCard(page, textOf(commented.post)).getByRole('button', { name: 'Comment' }).click();
   const sheet = page.getByLabel('Comments sheet');
   for (const comment of commented.comments) await sheet.getByText(comment, { exact: true }).waitFor();
   await sheet.getByLabel('write a comment').fill('Lovely, see you there!');
@@ -191,7 +191,7 @@ it('posts a text with a picture from the file chooser, shows it on top, and dele
 
   // The feed reloads page 1 with the new post on top.
   await page.getByText('Create Post').waitFor({ state: 'hidden' });
-  const newCard = card(page, text);
+  const newCard = postCard(page, text);
   await newCard.waitFor();
   const [newPost] = await devLog({ endpoint: 'new-post' });
   expect(newPost.fields.map(([k]) => k)).toEqual(['token', 'post', 'photo']);

@@ -4,13 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { waitUntil } from '../support/feed';
-import {
-  apiLogin,
-  devLog,
-  saveScreenshot,
-  setupAppBrowser,
-  waitForHome,
-} from '../support/harness';
+import { devLog, saveScreenshot, setupAppBrowser, waitForLogged } from '../support/harness';
 
 // The last view of each page is kept for looking at a failure (before the frame closes the pages).
 afterEach(async () => {
@@ -22,12 +16,7 @@ afterEach(async () => {
 const app = setupAppBrowser();
 
 /** Amara at her home screen, signed in by a preset token. */
-async function amara(): Promise<{ page: Page; token: string }> {
-  const { token } = await apiLogin('amara@vaelora.test');
-  const { page } = await app.open({ token, store: { welcome_message: '1' } });
-  await waitForHome(page);
-  return { page, token };
-}
+const amara = () => app.openAtHome('amara@vaelora.test');
 
 async function openGroup(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name: 'Groups' }).click();
@@ -116,15 +105,10 @@ it('lists the groups with their counts, and a group page joins, chats and shows 
   ).resolves.toMatch(/LOCATION\s+Lagos/);
 
   await members.getByRole('button', { name: 'Open the profile of Bella Adeyemi' }).click();
-  // Her profile opens (the page as built so far: its details load for her id, or its placeholder).
-  await waitUntil(
-    async () =>
-      (await page.getByLabel('ProfilePage', { exact: true }).isVisible()) ||
-      (await devLog({ endpoint: 'fetch-user-details' })).some((r) =>
-        r.fields.some(([k, v]) => k === 'user_id' && v === '2'),
-      ),
-    'the profile page of Bella',
-  );
+  // Her profile opens: its details are asked for her id, and her name heads the page.
+  const asked = await waitForLogged('fetch-user-details');
+  expect(asked.map((r) => r.fields[0])).toEqual([['user_id', '2']]);
+  await page.getByText('Bella Adeyemi', { exact: true }).first().waitFor();
 });
 
 it('shows "Message" for a group the member joined before', async () => {

@@ -2,28 +2,15 @@
  * friends; another member's profile opened from the feed, a friend request sent, withdrawn, sent
  * again and accepted by her (who finds the sender with the member search), "Message", and a block
  * that lands on a single home screen. */
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { apiLogin, devLog, saveScreenshot, setupAppBrowser, waitForHome } from '../support/harness';
+import { postCard } from '../support/feed';
+import { devLog, saveScreenshot, setupAppBrowser, waitForHome } from '../support/harness';
 
 const frame = setupAppBrowser();
 
 /** A member signed in (her token preset), at her home screen. */
-async function member(email: string): Promise<{ page: Page; token: string }> {
-  const { token } = await apiLogin(email);
-  const { page } = await frame.open({ token, store: { welcome_message: '1' } });
-  await waitForHome(page);
-  return { page, token };
-}
-
-/** The feed card that shows a text. */
-function card(page: Page, text: string): Locator {
-  return page
-    .locator('div')
-    .filter({ has: page.getByText(text, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: 'Like' }) })
-    .last();
-}
+const member = (email: string) => frame.openAtHome(email);
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -72,7 +59,7 @@ describe("another member's profile", () => {
   it('sends, withdraws and sends a friend request; she finds the sender and accepts; then "Message" and a block', async () => {
     const halima = await member('halima@vaelora.test');
     // Chloe's sunset post is on Halima's first feed page; its avatar opens Chloe's profile.
-    await card(halima.page, 'Abuja sunsets never disappoint 🌅').getByRole('button', { name: 'Open profile' }).click();
+    await postCard(halima.page, 'Abuja sunsets never disappoint 🌅').getByRole('button', { name: 'Open profile' }).click();
     await profileOf(halima.page, 'Chloe Nwosu');
 
     await button(halima.page, 'SEND FRIEND REQUEST').click();
@@ -122,7 +109,7 @@ describe("another member's profile", () => {
     // Halima blocks Chloe: a success alert over one new home screen.
     await halima.page.reload();
     await waitForHome(halima.page);
-    await card(halima.page, 'Abuja sunsets never disappoint 🌅').getByRole('button', { name: 'Open profile' }).click();
+    await postCard(halima.page, 'Abuja sunsets never disappoint 🌅').getByRole('button', { name: 'Open profile' }).click();
     await profileOf(halima.page, 'Chloe Nwosu');
     await button(halima.page, 'Message').waitFor();
     await button(halima.page, 'Profile options').click();

@@ -3,14 +3,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import {
-  apiLogin,
-  clearLog,
-  DEMO_EMAIL,
-  devLog,
-  setupAppBrowser,
-  waitForHome,
-} from '../support/harness';
+import { clearLog, DEMO_EMAIL, devLog, setupAppBrowser } from '../support/harness';
 
 const PICTURE = path.resolve(__dirname, '../../dev-backend/media/photo-cake.jpg');
 const SUBMITTED = 'Your answer has been submitted successfully';
@@ -27,9 +20,7 @@ async function pressQuiz(page: Page): Promise<void> {
 }
 
 it('opens the list from the QUIZ button, answers a quiz with a text and a picture, and sees it answered', async () => {
-  const { token } = await apiLogin(DEMO_EMAIL);
-  const { page, consoleErrors } = await frame.open({ token, store: { welcome_message: '1' } });
-  await waitForHome(page);
+  const { page, consoleErrors, token } = await frame.openAtHome(DEMO_EMAIL);
   await clearLog();
   await pressQuiz(page);
 
@@ -38,6 +29,14 @@ it('opens the list from the QUIZ button, answers a quiz with a text and a pictur
   await card.waitFor();
   await expect(card.innerText()).resolves.toMatch(/15 minutes[\s\S]* Can be answered once/);
   await page.getByRole('button').filter({ hasText: 'Guess the city' }).getByText('∞').waitFor();
+  // The duration stands apart from its clock sign, which is drawn just before it.
+  const duration = card.getByText('15 minutes', { exact: true });
+  await expect(
+    duration.evaluate((el) => {
+      const sign = el.previousElementSibling;
+      return sign ? el.getBoundingClientRect().left - sign.getBoundingClientRect().right : null;
+    }),
+  ).resolves.toBeGreaterThanOrEqual(2);
   expect((await devLog({ endpoint: 'fetch-quiz' })).map((r) => r.fields)).toEqual([
     [['token', token]],
   ]);
@@ -45,6 +44,19 @@ it('opens the list from the QUIZ button, answers a quiz with a text and a pictur
   // Answering: the text and a picture from the file chooser.
   await card.click();
   await page.getByText('How many colour bars do you see in the clip', { exact: false }).waitFor();
+  // The question's clip: every playback speed can be seen and tapped inside the player.
+  const player = page.getByTestId('quiz-body').getByTestId('video-frame').first();
+  await player.getByRole('button', { name: 'Playback speed' }).click();
+  await player.getByRole('button', { name: 'Speed 2', exact: true }).waitFor();
+  const frameBox = await player.boundingBox();
+  for (const speed of ['0.25', '0.5', '0.75', '1', '1.25', '1.5', '1.75', '2']) {
+    const box = await player.getByRole('button', { name: `Speed ${speed}`, exact: true }).boundingBox();
+    expect(box && frameBox).toBeTruthy();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(frameBox!.y + frameBox!.height);
+    expect(box!.x).toBeGreaterThanOrEqual(frameBox!.x);
+  }
+  await player.getByRole('button', { name: 'Speed 1', exact: true }).click();
+  await player.getByRole('button', { name: 'Speed 1', exact: true }).waitFor({ state: 'detached' });
   await page
     .getByRole('textbox', { name: 'Type your answer' })
     .fill('Seven bars, green on the left');

@@ -11,7 +11,7 @@ import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FONT_FAMILY_BOLD } from '../theme';
+import { colors, FONT_FAMILY_BOLD } from '../theme';
 import { resetToNamed } from '../_routing/navigation';
 
 export type ToastKind = 'success' | 'error';
@@ -237,10 +237,19 @@ function ConfirmHost({ confirm }: { confirm: NonNullable<OverlayState['confirm']
           <Text variant="bodyMedium">{options.message}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => closeConfirm(id, false)} accessibilityLabel={options.cancelText}>
+          {/* The theme's light orange is hard to read on the dialog's pale surface. */}
+          <Button
+            onPress={() => closeConfirm(id, false)}
+            accessibilityLabel={options.cancelText}
+            textColor={colors.pink}
+          >
             {options.cancelText}
           </Button>
-          <Button onPress={() => closeConfirm(id, true)} accessibilityLabel={options.confirmText}>
+          <Button
+            onPress={() => closeConfirm(id, true)}
+            accessibilityLabel={options.confirmText}
+            textColor={colors.pink}
+          >
             {options.confirmText}
           </Button>
         </Dialog.Actions>

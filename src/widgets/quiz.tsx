@@ -99,7 +99,7 @@ export function QuizWidget({ quiz, onPress }: QuizWidgetProps) {
         <Text style={[styles.title, latoLoaded && styles.lato]}>{textForm(quiz.title)}</Text>
         <View style={styles.line}>
           <MaterialCommunityIcons name="clock-outline" size={16} color="#FFFFFF" />
-          <Text style={styles.info}>{durationText(quiz.duration)}</Text>
+          <Text style={[styles.info, styles.afterIcon]}>{durationText(quiz.duration)}</Text>
           <MaterialCommunityIcons
             name="clock-check-outline"
             size={16}
@@ -181,6 +181,8 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   info: { color: '#FFFFFF', fontSize: 13 },
   gap: { marginLeft: 8 },
+  // The frequency and date texts begin with a blank; the duration needs the room itself.
+  afterIcon: { marginLeft: 4 },
   rule: {
     width: StyleSheet.hairlineWidth * 2,
     backgroundColor: 'rgba(255,255,255,0.7)',

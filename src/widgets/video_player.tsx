@@ -564,10 +564,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   controlText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  // In rows under the buttons: a column of all eight speeds is taller than a small player's frame,
+  // which clips it.
   speeds: {
     position: 'absolute',
     top: 40,
+    left: 6,
     right: 6,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
     backgroundColor: 'rgba(0,0,0,0.75)',
     borderRadius: 8,
     paddingVertical: 4,

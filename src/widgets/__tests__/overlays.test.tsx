@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { flush } from '../../testing/kit';
+import { buildThemeData } from '../../theme';
 import { resetToNamed } from '../../_routing/navigation';
 import { showErrorToast, showSuccessToast, successAlert } from '../../utils/utils';
 import {
@@ -116,6 +118,48 @@ describe('confirmation dialog', () => {
     await flush();
     expect(outcome).toEqual({ settled: true, value: expected });
     expect(screen.queryByText('Report post')).not.toBeOnTheScreen();
+  });
+});
+
+/** The WCAG contrast ratio of two colours written #RRGGBB or rgb(r, g, b). */
+function contrast(a: string, b: string): number {
+  const channels = (c: string) =>
+    c.startsWith('#')
+      ? [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16))
+      : (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+  const luminance = (c: string) => {
+    const [r, g, bl] = channels(c).map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('confirmation dialog in the app theme', () => {
+  it('writes "No" and "Yes" legibly on the dialog', () => {
+    const theme = buildThemeData();
+    render(
+      <PaperProvider theme={theme}>
+        <OverlayHosts />
+      </PaperProvider>,
+    );
+    act(() => {
+      void confirmDialog({
+        title: 'Are you sure you want to block Faith Obi',
+        message: 'Are you sure continue?',
+        confirmText: 'Yes',
+        cancelText: 'No',
+      });
+    });
+    // Paper draws a dialog on the third elevation level of its surface.
+    const surface = theme.colors.elevation.level3;
+    for (const label of ['No', 'Yes']) {
+      const color = StyleSheet.flatten(screen.getByText(label).props.style).color as string;
+      expect(contrast(color, surface)).toBeGreaterThanOrEqual(3);
+    }
   });
 });
 

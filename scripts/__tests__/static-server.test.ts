@@ -1,0 +1,91 @@
+/** @jest-environment node */
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { startStaticServer } from '../static-server';
+
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'static-'));
+const PAGE = '<!doctype html><title>app</title>';
+const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+fs.writeFileSync(path.join(root, 'index.html'), PAGE);
+fs.mkdirSync(path.join(root, '_expo'));
+fs.writeFileSync(path.join(root, '_expo', 'app-1a2b.js'), SCRIPT);
+fs.writeFileSync(path.join(os.tmpdir(), 'outside-secret.txt'), 'secret');
+
+let server: http.Server;
+let port: number;
+beforeAll(async () => {
+  server = await startStaticServer({ root, port: 0 });
+  port = (server.address() as { port: number }).port;
+});
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+  fs.rmSync(root, { recursive: true, force: true });
+  fs.rmSync(path.join(os.tmpdir(), 'outside-secret.txt'), { force: true });
+});
+
+interface Got {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** A raw request (no client-side path clean-up), gzip accepted unless told otherwise. */
+function get(pathName: string, { method = 'GET', gzip = true } = {}): Promise<Got> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path: pathName, method, headers: gzip ? { 'Accept-Encoding': 'gzip' } : {} },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          const body = res.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(raw) : raw;
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: body.toString('utf8') });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the web build server', () => {
+  it('sends a bundle with its type, gzipped, cacheable', async () => {
+    const got = await get('/_expo/app-1a2b.js');
+    expect(got.status).toBe(200);
+    expect(got.headers['content-type']).toMatch(/^(application|text)\/javascript/);
+    expect(got.headers['content-encoding']).toBe('gzip');
+    expect(got.headers['cache-control']).toBe('public, max-age=3600');
+    expect(got.body).toBe(SCRIPT);
+  });
+
+  it('sends it plain to a client that takes no gzip', async () => {
+    const got = await get('/_expo/app-1a2b.js', { gzip: false });
+    expect(got.headers['content-encoding']).toBeUndefined();
+    expect(got.body).toBe(SCRIPT);
+  });
+
+  it.each(['/', '/home', '/chat_details?x=1', '/_expo/missing.js'])('%s gets the page, never cached', async (p) => {
+    const got = await get(p);
+    expect(got.status).toBe(200);
+    expect(got.headers['content-type']).toMatch(/^text\/html/);
+    expect(got.headers['cache-control']).toBe('no-store');
+    expect(got.body).toBe(PAGE);
+  });
+
+  it.each(['/../outside-secret.txt', '/%2e%2e/outside-secret.txt', '/_expo/..%2f..%2foutside-secret.txt'])(
+    'does not leave its folder: %s',
+    async (p) => {
+      const got = await get(p);
+      expect(got.body).not.toContain('secret');
+    },
+  );
+
+  it('answers other methods with 405', async () => {
+    expect((await get('/home', { method: 'POST' })).status).toBe(405);
+  });
+});
