@@ -12,12 +12,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { bindFailureReporter } from './backend/request';
 import { config } from './config';
 import { push } from './platform/push';
-import { secureStore } from './platform/secureStore';
 import { Init, InitContext, installInit } from './providers/init';
 import { navigationRef } from './_routing/navigation';
 import { PageStack, preloadPage } from './_routing/router';
 import { buildThemeData, FONT_ASSETS, navigationTheme } from './theme';
 import { KitIcon } from './utils/icons';
+import { startSessionCheck } from './views/landing';
 import { OverlayRoot, showToast } from './widgets/overlays';
 
 const reportToMember = (message: string) => showToast(message, 'error');
@@ -84,20 +84,18 @@ export function Root() {
   return <MyApp />;
 }
 
-/** With a stored token the landing page will open the home screen: its code is fetched while the
- * rest starts (fonts, the push service, the stored-session check). */
-function preloadForStoredSession(): void {
-  secureStore.read('token').then(
-    (token) => {
-      if (token !== null) preloadPage('HomePage');
-    },
-    // The landing page reads the store again and deals with a failure.
+export function main(): void {
+  // Once the push service is up, the stored-session check starts beside the fonts and the first
+  // draw; with a stored token the landing page will open the home screen, whose code is fetched
+  // meanwhile. A failed start shows no page, and so sends nothing.
+  startup ??= push.initializeApp();
+  startup.then(
+    () =>
+      startSessionCheck().then((stored) => {
+        if (stored) preloadPage('HomePage');
+      }),
     () => undefined,
   );
-}
-
-export function main(): void {
-  preloadForStoredSession();
   registerRootComponent(Root);
 }
 

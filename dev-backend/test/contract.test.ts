@@ -627,11 +627,19 @@ describe('test hooks', () => {
     const before = await logged();
     await hook('/fault', { endpoint: 'fetch-groups', mode: 'timeout' });
     let outcome = 'waiting';
-    void getEndpoint('fetch-groups').then(() => (outcome = 'answered'));
+    // The held request is given up by the test itself, so nothing is left in flight after this file
+    // (a request still open when the server closes fails later, in whatever test file runs then).
+    const giveUp = new AbortController();
+    const held = fetch(`${rest}/processors/fetch-groups.php`, { signal: giveUp.signal }).then(
+      () => (outcome = 'answered'),
+      () => undefined,
+    );
     // Logged means the fault went to it; the next call, answered, comes after it.
     while ((await logged()) === before) await new Promise((r) => setTimeout(r, 20));
     expect((await getEndpoint('fetch-groups')).json.status).toBe('success');
     expect(outcome).toBe('waiting');
+    giveUp.abort();
+    await held;
   });
 
   it('refuses faults it does not know, and reset clears the faults', async () => {

@@ -17,6 +17,7 @@ import {
   signIn,
   waitForHome,
 } from '../support/harness';
+import { waitUntil } from '../support/feed';
 
 const session = setupAppBrowser();
 
@@ -183,7 +184,11 @@ it('changes the password from the settings, edits the names on the profile, and 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await button(page, 'Edit profile').click();
   await shown(page, 'Edit Profile').waitFor();
-  await expect(field(page, 'First Name').inputValue()).resolves.toBe('Chloe');
+  // The fields are filled when her record arrives, a moment after the page shows.
+  await waitUntil(
+    async () => (await field(page, 'First Name').inputValue()) === 'Chloe',
+    'her first name in the editor',
+  );
   await field(page, 'First Name').fill('Chloé');
   await field(page, 'Last Name').fill('Nwosu-Adams');
   await button(page, 'SAVE').click();

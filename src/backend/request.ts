@@ -27,6 +27,9 @@ export interface RequestOptions {
   filePart?: FilePart;
   /** A stale load's signal (see `useStaleGuard`): once aborted, the request ends without a word. */
   signal?: AbortSignal;
+  /** The same request already sent (`call`) before its page showed: its answer is read instead of
+   * sending again. */
+  sent?: Promise<Answer>;
 }
 
 export interface Answer {
@@ -296,7 +299,7 @@ export async function request<T>(
 ): Promise<T | undefined> {
   let answer: Answer;
   try {
-    answer = await call(target, fields, options);
+    answer = await (options?.sent ?? call(target, fields, options));
   } catch (e) {
     reportFailure(target, e);
     return undefined;

@@ -178,6 +178,11 @@ export class FakeBackend {
   to(endpoint: string): SentRequest[] {
     return this.sent.filter((r) => r.endpoint === endpoint);
   }
+
+  /** The fields of each request to one endpoint, in the order they were sent. */
+  fieldsTo(endpoint: string): SentRequest['fields'][] {
+    return this.to(endpoint).map((r) => r.fields);
+  }
 }
 
 /** Puts the backend double in the place of the HTTP client (until the test ends). */

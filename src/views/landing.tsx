@@ -8,11 +8,16 @@ import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { config } from '../config';
-import { FAILURE_MESSAGE, request, unhandledStatus } from '../backend/request';
+import { call, FAILURE_MESSAGE, request, unhandledStatus, type Answer } from '../backend/request';
 import { asRecord } from '../backend/readers';
 import { secureStore } from '../platform/secureStore';
 import { useInit, type Init } from '../providers/init';
-import { openPhotoVerification, openRegister, pushNamed, resetToNamed } from '../_routing/navigation';
+import {
+  openPhotoVerification,
+  openRegister,
+  pushNamed,
+  resetToNamed,
+} from '../_routing/navigation';
 import { showErrorToast } from '../utils/utils';
 import { circularProgress } from '../widgets/progress';
 
@@ -22,6 +27,30 @@ const LOGO = require('../../assets/images/logo.png');
 /** How a check ended: the buttons are offered, or another page took over. */
 type CheckOutcome = 'offer' | 'verification' | 'home';
 
+/** The check's store read and request, when the start-up began them before the page showed. */
+type StartedCheck = { token: string | null; sent: Promise<Answer> | null };
+let started: Promise<StartedCheck> | null = null;
+
+/**
+ * Begins the first landing page's check at start-up, while the fonts load and the page is drawn:
+ * the store read and the `check-login` request (the same request the page would send), whose answer
+ * that page then takes over. Resolves whether a token is stored.
+ */
+export function startSessionCheck(): Promise<boolean> {
+  if (config.configError) return Promise.resolve(false);
+  const check = secureStore.read('token').then((token) => {
+    const sent = token === null ? null : call('check-login', [['token', token]]);
+    // Its failure is reported by the page that takes it over.
+    sent?.catch(() => undefined);
+    return { token, sent };
+  });
+  started = check;
+  return check.then(
+    ({ token }) => token !== null,
+    () => false,
+  );
+}
+
 /**
  * The stored-token check. Without a token, or after a "logout" answer (which erases the store), the
  * buttons are offered. A "success" installs the member and her quiz count, then opens the photo
@@ -30,36 +59,49 @@ type CheckOutcome = 'offer' | 'verification' | 'home';
  * stored token is kept and the buttons are offered, so the member is never left at the spinner.
  */
 export async function checkLogin(init: Init): Promise<CheckOutcome> {
+  // Only the first page takes over a check begun at start-up; any later one checks anew.
+  const early = started;
+  started = null;
   let token: string | null;
+  let sent: Promise<Answer> | null = null;
   try {
-    token = await secureStore.read('token');
+    if (early) ({ token, sent } = await early);
+    else token = await secureStore.read('token');
   } catch {
     showErrorToast(FAILURE_MESSAGE);
     return 'offer';
   }
   if (token === null) return 'offer';
 
-  const outcome = await request<CheckOutcome>('check-login', [['token', token]], async (answer) => {
-    switch (answer.status) {
-      case 'logout':
-        await secureStore.eraseAll();
-        return 'offer';
-      case 'success': {
-        const data = asRecord(answer.body.data, '"data"');
-        init.updateUserData(data, { fromJson: true });
-        init.updateQuiz(answer.body.quiz);
-        if (data.verified === '0') {
-          init.updateVerificationData(data.verification_picture_id, data.verification_picture_path);
-          openPhotoVerification();
-          return 'verification';
+  const outcome = await request<CheckOutcome>(
+    'check-login',
+    [['token', token]],
+    async (answer) => {
+      switch (answer.status) {
+        case 'logout':
+          await secureStore.eraseAll();
+          return 'offer';
+        case 'success': {
+          const data = asRecord(answer.body.data, '"data"');
+          init.updateUserData(data, { fromJson: true });
+          init.updateQuiz(answer.body.quiz);
+          if (data.verified === '0') {
+            init.updateVerificationData(
+              data.verification_picture_id,
+              data.verification_picture_path,
+            );
+            openPhotoVerification();
+            return 'verification';
+          }
+          resetToNamed('home');
+          return 'home';
         }
-        resetToNamed('home');
-        return 'home';
+        default:
+          return unhandledStatus(answer);
       }
-      default:
-        return unhandledStatus(answer);
-    }
-  });
+    },
+    sent ? { sent } : undefined,
+  );
   return outcome ?? 'offer';
 }
 
@@ -111,9 +153,13 @@ export default function LandingPage() {
   if (config.configError) {
     body = (
       <View style={styles.configError} accessibilityRole="alert">
-        <Text style={styles.configErrorTitle}>This build of the app cannot connect to its servers.</Text>
+        <Text style={styles.configErrorTitle}>
+          This build of the app cannot connect to its servers.
+        </Text>
         <Text style={styles.configErrorText}>{config.configError}</Text>
-        <Text style={styles.configErrorText}>Only https:// addresses (or loopback addresses) are accepted.</Text>
+        <Text style={styles.configErrorText}>
+          Only https:// addresses (or loopback addresses) are accepted.
+        </Text>
       </View>
     );
   } else {
@@ -123,7 +169,12 @@ export default function LandingPage() {
   return (
     <ImageBackground source={BANNER} resizeMode="cover" style={styles.background}>
       <View style={styles.column}>
-        <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Image
+          source={LOGO}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
         <Text style={styles.name} accessibilityRole="header">
           Vaelora
         </Text>

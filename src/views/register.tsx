@@ -10,12 +10,10 @@ import {
   Dialog,
   HelperText,
   Icon,
-  IconButton,
   Portal,
   Text,
   TouchableRipple,
 } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   integer,
@@ -29,11 +27,12 @@ import { request, sendAndForget, unhandledStatus } from '../backend/request';
 import { useStaleGuard } from '../backend/stale';
 import { secureStore } from '../platform/secureStore';
 import { useInit, type Init } from '../providers/init';
-import { closePage, openPhotoVerification, pushPage } from '../_routing/navigation';
+import { openPhotoVerification, pushPage } from '../_routing/navigation';
 import { isValidEmail } from '../utils/email';
 import { showErrorToast } from '../utils/utils';
 import { SubmitButton, textButton } from '../widgets/button';
 import { FormField } from '../widgets/form_field';
+import { FormScroll } from '../widgets/form_scroll';
 import { showAlert } from '../widgets/overlays';
 import { circularProgress } from '../widgets/progress';
 
@@ -224,7 +223,6 @@ const EMPTY: RegisterValues = {
 
 export default function RegisterPage() {
   const init = useInit();
-  const insets = useSafeAreaInsets();
   const [values, setValues] = useState<RegisterValues>(EMPTY);
   const [errors, setErrors] = useState<RegisterErrors>({ fields: {}, state: null, toasts: [] });
   const [statesLoaded, setStatesLoaded] = useState(false);
@@ -304,20 +302,7 @@ export default function RegisterPage() {
   );
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[
-        styles.content,
-        { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 32 },
-      ]}
-      keyboardShouldPersistTaps="handled"
-    >
-      <IconButton
-        icon="arrow-left"
-        onPress={closePage}
-        accessibilityLabel="Back"
-        style={styles.back}
-      />
+    <FormScroll style={styles.page} contentStyle={styles.content}>
       <Text style={styles.heading} accessibilityRole="header">
         Tell us about you.
       </Text>
@@ -367,7 +352,7 @@ export default function RegisterPage() {
         textColor="#FFFFFF"
         style={styles.create}
       />
-    </ScrollView>
+    </FormScroll>
   );
 }
 
@@ -467,7 +452,6 @@ function StateForm({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { paddingHorizontal: 24 },
-  back: { marginLeft: -8 },
   heading: { fontSize: 28, fontWeight: '700', marginTop: 4, marginBottom: 16 },
   selector: {
     borderWidth: 1,

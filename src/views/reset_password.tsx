@@ -4,17 +4,17 @@
  * nor the secure store; from step 2 on the account is named by the `user_id` of the first answer.
  */
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { text } from '../backend/readers';
 import { request, unhandledStatus, type Answer } from '../backend/request';
 import { useStaleGuard } from '../backend/stale';
-import { closePage, openRegister, pushNamed } from '../_routing/navigation';
+import { openRegister, pushNamed } from '../_routing/navigation';
 import { isValidEmail } from '../utils/email';
 import { empty, showErrorToast } from '../utils/utils';
 import { FormField, type FormFieldProps } from '../widgets/form_field';
+import { FormScroll } from '../widgets/form_scroll';
 import { GradientBackdrop } from '../widgets/gradient';
 import { showAlert } from '../widgets/overlays';
 import { SubmitButton } from '../widgets/button';
@@ -115,7 +115,6 @@ export function savePassword(password: string, userId: string) {
 }
 
 export default function ResetPasswordPage() {
-  const insets = useSafeAreaInsets();
   const [step, setStep] = useState<Step>(1);
   const [isLoading, setIsLoading] = useState(false);
   const [userId, setUserId] = useState<string | null>(null);
@@ -214,20 +213,7 @@ export default function ResetPasswordPage() {
 
   return (
     <GradientBackdrop>
-      <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 32 },
-        ]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <IconButton
-          icon="arrow-left"
-          iconColor="#FFFFFF"
-          onPress={closePage}
-          accessibilityLabel="Back"
-          style={styles.back}
-        />
+      <FormScroll contentStyle={styles.content} backColor="#FFFFFF">
         <Text style={styles.title} accessibilityRole="header">
           Reset Password
         </Text>
@@ -236,7 +222,7 @@ export default function ResetPasswordPage() {
           <Text style={styles.faded}>Or</Text>
           <Text style={styles.linkText}> Create new account</Text>
         </Pressable>
-      </ScrollView>
+      </FormScroll>
     </GradientBackdrop>
   );
 }
@@ -248,7 +234,6 @@ function StepField(props: Omit<FormFieldProps, 'onGradient' | 'keyboardType'>) {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 28 },
-  back: { marginLeft: -8 },
   title: { color: '#FFFFFF', fontSize: 34, fontWeight: '700', marginTop: 16, marginBottom: 24 },
   button: { marginTop: 12 },
   link: { flexDirection: 'row', alignSelf: 'center', marginTop: 28, padding: 4 },

@@ -67,8 +67,6 @@ function picture(name: string, base64: string): PickedFile {
   return file;
 }
 
-const fieldsTo = (endpoint: string) => backend.to(endpoint).map((r) => r.fields);
-
 describe('photo verification', () => {
   let init: Init;
 
@@ -110,7 +108,7 @@ describe('photo verification', () => {
       expect.objectContaining({ uri: 'file:///camera/two.jpg' }),
     ]);
     await press('Upload for verification');
-    expect(fieldsTo('verification-photo')).toEqual([
+    expect(backend.fieldsTo('verification-photo')).toEqual([
       [
         ['image', 'VFdP'],
         ['token', 'stored-token'],
@@ -221,13 +219,13 @@ describe('profile editor', () => {
   it('loads the member record and the states list; the four fields show what it holds', async () => {
     backend.on('fetch-user-details', () => ({ body: details() }));
     await open();
-    expect(fieldsTo('fetch-user-details')).toEqual([
+    expect(backend.fieldsTo('fetch-user-details')).toEqual([
       [
         ['user_id', '11'],
         ['token', 'member-token'],
       ],
     ]);
-    expect(fieldsTo('fetch-states')).toEqual([[]]);
+    expect(backend.fieldsTo('fetch-states')).toEqual([[]]);
     expect(backend.to('fetch-user-details')[0].headers.Accept).toBe('application/json');
     expect(backend.to('update-profile')).toEqual([]);
     expect(['First Name', 'Last Name', 'Bio', 'Phone Number'].map(value)).toEqual([
@@ -250,7 +248,7 @@ describe('profile editor', () => {
     expect(value('Bio')).toBe('');
     type('First Name', 'Ama');
     await press('SAVE');
-    expect(fieldsTo('update-profile')).toEqual([
+    expect(backend.fieldsTo('update-profile')).toEqual([
       [
         ['token', 'member-token'],
         ['state', '25'],
@@ -279,7 +277,7 @@ describe('profile editor', () => {
       { kind: 'image', options: { source: 'gallery', limitSize: true } },
       { kind: 'image', options: { source: 'gallery', limitSize: true } },
     ]);
-    expect(fieldsTo('update-profile')[0].map(([k]) => k)).toEqual([
+    expect(backend.fieldsTo('update-profile')[0].map(([k]) => k)).toEqual([
       'token',
       'state',
       'first_name',
@@ -289,7 +287,7 @@ describe('profile editor', () => {
       'city',
       'image',
     ]);
-    expect(fieldsTo('update-profile')[0][7]).toEqual(['image', 'QkJC']);
+    expect(backend.fieldsTo('update-profile')[0][7]).toEqual(['image', 'QkJC']);
   });
 
   it('without a member record starts empty and sends `state` "0" and an empty `city`', async () => {
@@ -300,7 +298,7 @@ describe('profile editor', () => {
     type('Last Name', 'Oka');
     type('Phone Number', '0803000000');
     await press('SAVE');
-    expect(fieldsTo('update-profile')[0]).toEqual([
+    expect(backend.fieldsTo('update-profile')[0]).toEqual([
       ['token', 'member-token'],
       ['state', '0'],
       ['first_name', 'Ama'],

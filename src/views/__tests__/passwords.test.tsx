@@ -63,8 +63,6 @@ async function closeAlert() {
   await flush();
 }
 
-const fieldsTo = (endpoint: string) => backend.to(endpoint).map((r) => r.fields);
-
 describe('password reset', () => {
   const codeSent: Answer = { body: { status: 'success', user_id: '8' } };
 
@@ -111,7 +109,9 @@ describe('password reset', () => {
       await open();
       type('Email Address', 'halima@vaelora.test');
       await press('RESET');
-      expect(fieldsTo('reset-password-token')).toEqual([[['email', 'halima@vaelora.test']]]);
+      expect(backend.fieldsTo('reset-password-token')).toEqual([
+        [['email', 'halima@vaelora.test']],
+      ]);
       expect(alertShown()).toEqual(['Success!!!', 'An OTP has been sent to your email address']);
       expect(screen.getByLabelText('Enter OTP').props.value).toBe('');
       expect(screen.getByRole('button', { name: 'VERIFY OTP' })).toBeOnTheScreen();
@@ -135,7 +135,7 @@ describe('password reset', () => {
       backend.on('verify-password-token', () => ({ body: { status: 'inavlid' } }));
       type('Enter OTP', 'ab12CD');
       await press('VERIFY OTP');
-      expect(fieldsTo('verify-password-token')).toEqual([
+      expect(backend.fieldsTo('verify-password-token')).toEqual([
         [
           ['token', 'ab12CD'],
           ['user_id', '8'],
@@ -156,7 +156,9 @@ describe('password reset', () => {
       backend.on('reset-password-token', () => codeSent);
       type('Email Address', 'halima2@vaelora.test');
       await press('RESET');
-      expect(fieldsTo('reset-password-token')[1]).toEqual([['email', 'halima2@vaelora.test']]);
+      expect(backend.fieldsTo('reset-password-token')[1]).toEqual([
+        ['email', 'halima2@vaelora.test'],
+      ]);
     });
 
     it('on "success" shows step 3 without a message', async () => {
@@ -193,7 +195,7 @@ describe('password reset', () => {
       type('Enter New Password', 'newpass1');
       type('Repeat password', 'newpass1');
       await press('SAVE');
-      expect(fieldsTo('reset-password')).toEqual([
+      expect(backend.fieldsTo('reset-password')).toEqual([
         [
           ['password', 'newpass1'],
           ['user_id', '8'],
@@ -296,7 +298,7 @@ describe('change of password', () => {
     backend.on('change-password', () => ({ body: { status: 'success' } }));
     type('Enter Old Password', 'oldpass1');
     await press('SAVE');
-    expect(fieldsTo('change-password')).toEqual([
+    expect(backend.fieldsTo('change-password')).toEqual([
       [
         ['old_password', 'wrongpass'],
         ['password', 'newpass1'],

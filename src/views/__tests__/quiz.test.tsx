@@ -120,7 +120,7 @@ describe('the quiz list', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getAllByTestId('quiz-card')).toHaveLength(2);
     expect(screen.getByText('Book of the month')).toBeTruthy();
-    expect(backend.to('fetch-quiz').map((r) => r.fields)).toEqual([[['token', 'member-token']]]);
+    expect(backend.fieldsTo('fetch-quiz')).toEqual([[['token', 'member-token']]]);
   });
 
   it('an "empty" answer is an empty list, not an endless spinner', async () => {
@@ -269,7 +269,7 @@ describe('answering', () => {
     expect(screen.getAllByTestId('video-view')).toHaveLength(1);
 
     await tap('Submit');
-    expect(backend.to('submit-quiz').map((r) => r.fields)).toEqual([
+    expect(backend.fieldsTo('submit-quiz')).toEqual([
       [
         ['token', 'member-token'],
         ['post', 'Circles and squares '],

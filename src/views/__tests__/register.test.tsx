@@ -284,7 +284,7 @@ describe('the registration request', () => {
     await fillAll();
     await create();
 
-    expect(backend.to('register').map((r) => r.fields)).toEqual([
+    expect(backend.fieldsTo('register')).toEqual([
       [
         ['state', '2'],
         ['email', 'zara@vaelora.test'],
@@ -295,7 +295,7 @@ describe('the registration request', () => {
         ['city', 'Ikeja'],
       ],
     ]);
-    expect(backend.to('welcome-email').map((r) => r.fields)).toEqual([
+    expect(backend.fieldsTo('welcome-email')).toEqual([
       [
         ['id', '42'],
         ['token', 'new-token'],

@@ -53,7 +53,7 @@ async function showSearch(stateId: string | null = '25') {
   await flush();
 }
 
-const searches = () => backend.to('search-users').map((r) => r.fields);
+const searches = () => backend.fieldsTo('search-users');
 
 function submit(query: string) {
   fireEvent.changeText(screen.getByLabelText('Search by name'), query);

@@ -211,25 +211,8 @@ describe('sending', () => {
     expect(screen.getByText('Amara Okafor')).toBeOnTheScreen();
   });
 
-  it('clears the input after a successful send, also when it was edited meanwhile', async () => {
-    const answer = deferred();
-    fakeBackend({
-      'fetch-post-commnent': commentsAnswer,
-      'new-post-commnent': () => answer.promise,
-    });
-    renderPage(<Page />);
-    openComments();
-    await flush();
-    fireEvent.changeText(input(), 'Hello');
-    fireEvent.press(sendButton());
-    await flush();
-    fireEvent.changeText(input(), 'Hello!');
-    answer.resolve({ body: { status: 'success' } });
-    await flush();
-    expect(input().props.value).toBe('');
-  });
-
-  it('ignores taps while a send runs; after a failure the text stays', async () => {
+  /** "Hello" typed and sent; its answer waits for the test. */
+  async function sendHeld() {
     const answer = deferred();
     const backend = fakeBackend({
       'fetch-post-commnent': commentsAnswer,
@@ -241,6 +224,19 @@ describe('sending', () => {
     fireEvent.changeText(input(), 'Hello');
     fireEvent.press(sendButton());
     await flush();
+    return { answer, backend };
+  }
+
+  it('clears the input after a successful send, also when it was edited meanwhile', async () => {
+    const { answer } = await sendHeld();
+    fireEvent.changeText(input(), 'Hello!');
+    answer.resolve({ body: { status: 'success' } });
+    await flush();
+    expect(input().props.value).toBe('');
+  });
+
+  it('ignores taps while a send runs; after a failure the text stays', async () => {
+    const { answer, backend } = await sendHeld();
     expect(screen.queryByRole('button', { name: 'Send comment' })).toBeNull();
     fireEvent.press(screen.getByLabelText('Loading'));
     await flush();

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
+import type { JsonRecord } from '../../backend/readers';
 import { durationText, frequencyText, quizMedium, QuizWidget } from '../quiz';
 
 const answer = (updated: string, correct: string, winner: string) => ({
@@ -11,6 +12,23 @@ const answer = (updated: string, correct: string, winner: string) => ({
   correct,
   winner,
 });
+
+/** The card of quiz "Q" (no time limit, many answers) between two dates, in the given answer state. */
+function renderQuiz(state: JsonRecord, start_date: string, end_date: string) {
+  render(
+    <QuizWidget
+      quiz={{
+        id: '1',
+        title: 'Q',
+        duration: '0',
+        answer_frequency: '0',
+        start_date,
+        end_date,
+        ...state,
+      }}
+    />,
+  );
+}
 
 describe('the quiz card', () => {
   it.each([
@@ -68,19 +86,7 @@ describe('the quiz card', () => {
       'Q, ∞, Multiple answers, Jan 05, 2021 - Feb 05, 2021, Wrong answer, Winner',
     ],
   ])('a screen reader hears the state of %s', (_case, state, label) => {
-    render(
-      <QuizWidget
-        quiz={{
-          id: '1',
-          title: 'Q',
-          duration: '0',
-          answer_frequency: '0',
-          start_date: '1609848000',
-          end_date: '1612526400',
-          ...state,
-        }}
-      />,
-    );
+    renderQuiz(state, '1609848000', '1612526400');
     expect(screen.getByRole('button').props.accessibilityLabel).toBe(label);
   });
 
@@ -117,19 +123,7 @@ describe('the quiz card', () => {
       [],
     ],
   ])('%s: the result signs in order', (_case, state, expected) => {
-    render(
-      <QuizWidget
-        quiz={{
-          id: '1',
-          title: 'Q',
-          duration: '0',
-          answer_frequency: '0',
-          start_date: '0',
-          end_date: '0',
-          ...state,
-        }}
-      />,
-    );
+    renderQuiz(state, '0', '0');
     expect(signs()).toEqual(expected);
   });
 
