@@ -627,8 +627,10 @@ describe('test hooks', () => {
     const before = await logged();
     await hook('/fault', { endpoint: 'fetch-groups', mode: 'timeout' });
     let outcome = 'waiting';
-    // The held request ends only when the server closes after the file; that failure is expected.
-    void getEndpoint('fetch-groups').then(
+    // The held request is given up by the test itself, so nothing is left in flight after this file
+    // (a request still open when the server closes fails later, in whatever test file runs then).
+    const giveUp = new AbortController();
+    const held = fetch(`${rest}/processors/fetch-groups.php`, { signal: giveUp.signal }).then(
       () => (outcome = 'answered'),
       () => undefined,
     );
@@ -636,6 +638,8 @@ describe('test hooks', () => {
     while ((await logged()) === before) await new Promise((r) => setTimeout(r, 20));
     expect((await getEndpoint('fetch-groups')).json.status).toBe('success');
     expect(outcome).toBe('waiting');
+    giveUp.abort();
+    await held;
   });
 
   it('refuses faults it does not know, and reset clears the faults', async () => {
