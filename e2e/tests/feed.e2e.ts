@@ -7,6 +7,7 @@ import {
   clearLog,
   DEMO_EMAIL,
   devLog,
+  injectPush,
   readStore,
   REST_URL,
   setupAppBrowser,
@@ -265,4 +266,26 @@ it('a second composer opened while the first post uploads keeps its text when th
   await waitUntil(async () => (await devLog({ endpoint: 'send-notifications' })).length === 1, 'the first post’s notification');
   await expect(page.getByText('Create Post').isVisible()).resolves.toBe(true);
   await expect(composerField.inputValue()).resolves.toBe('My second draft');
+});
+
+it('a push banner shows over a picture opened full screen', async () => {
+  const { page } = await openFeed();
+  await page.getByLabel('Open picture', { exact: true }).first().click();
+  const viewer = page.getByTestId('photo-viewer');
+  await viewer.waitFor();
+  await injectPush(page, 'foreground', {
+    data: { click_action: 'user post like', title: 'New Like', body: 'Bella liked your post', user_id: '2' },
+    notification: { title: 'New Like', body: 'Bella liked your post' },
+  });
+  const banner = page.getByTestId('push-banner');
+  await banner.waitFor();
+  // The banner is what a tap at its middle reaches: nothing of the viewer lies over it.
+  const box = await banner.boundingBox();
+  if (!box) throw new Error('the banner has no box');
+  const topmostIsBanner = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="push-banner"]') !== null,
+    [box.x + box.width / 2, box.y + box.height / 2] as const,
+  );
+  expect(topmostIsBanner).toBe(true);
+  await expect(viewer.isVisible()).resolves.toBe(true);
 });
