@@ -18,16 +18,15 @@ import {
   waitForHome,
 } from '../support/harness';
 import { waitUntil } from '../support/feed';
+import { fillRegistration, shownButton, shownField } from '../support/forms';
 
 const session = setupAppBrowser();
 
 const SELFIE = path.join(__dirname, '../../dev-backend/media/faith.jpg');
 
 // Covered pages stay in the document beneath the top one: only what shows counts.
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
+const button = shownButton;
+const field = shownField;
 const shown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
@@ -51,18 +50,7 @@ it('registers a new member, takes her to the photo verification, uploads her sel
   await button(page, 'SIGN UP').click();
   await shown(page, 'Tell us about you.').waitFor();
 
-  await field(page, 'Email Address').fill('zara@vaelora.test');
-  await field(page, 'Password').fill('secret12');
-  await field(page, 'Repeat Password').fill('secret12');
-  await field(page, 'First Name').fill('Zara');
-  await field(page, 'Last Name').fill('Bello');
-  await field(page, 'Phone Number').fill('08030001111');
-  await button(page, 'Select State').click();
-  await page.getByRole('menuitem', { name: 'Lagos', exact: true }).click();
-  await button(page, 'State, Lagos').waitFor();
-  await field(page, 'City').fill('Ikeja');
-  await page.getByRole('checkbox', { name: 'I AFFIRM I AM A FEMALE' }).click();
-  await page.getByRole('checkbox', { name: 'I AGREE TO THE TERMS AND CONDITIONS' }).click();
+  await fillRegistration(page);
   await button(page, 'CREATE ACCOUNT').click();
 
   await shown(page, 'Photo Verification').waitFor();

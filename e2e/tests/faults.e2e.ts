@@ -21,8 +21,10 @@ import {
   setupAppBrowser,
   waitForHome,
   type Fault,
+  type StoreValues,
 } from '../support/harness';
-import { waitUntil } from '../support/feed';
+import { postCard as card, waitUntil } from '../support/feed';
+import { fillRegistration, shownButton as button, shownField as field } from '../support/forms';
 
 const FAILURE = 'Something went wrong. Please try again.';
 /** Texts of demo posts on the first feed page: the member's own one and another member's. */
@@ -39,37 +41,32 @@ const FAULTS: [string, FaultCase][] = [
   ['an unhandled status', { mode: 'status', status: 'unexpected' }],
 ];
 
-// Covered pages stay in the document beneath the top one: only what shows counts.
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-/** The card that shows a text: the innermost element holding both the text and a Like button. */
-function card(page: Page, text: string): Locator {
-  return page
-    .locator('div')
-    .filter({ has: page.getByText(text, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: 'Like' }) })
-    .last();
-}
-
 const sheet = (page: Page) => page.getByLabel('Comments sheet');
 const commentInput = (page: Page) => sheet(page).getByLabel('write a comment');
 const composerInput = (page: Page) => page.getByRole('textbox', { name: "What's on your mind" });
 
 /** A signed-in member (token and welcome flag preset) on the home screen's feed. */
 async function atHome(email = DEMO_EMAIL): Promise<Page> {
-  const { token } = await apiLogin(email);
-  const { page } = await frame.open({ token, store: { welcome_message: '1' } });
-  await waitForHome(page);
+  const { page } = await frame.openAtHome(email);
   await card(page, OTHERS_POST).waitFor();
   return page;
 }
 
-async function onSignIn(): Promise<Page> {
+/** A blank page whose store holds the demo member's token (and `store`), the app not yet loaded. */
+async function signedInBlank(store?: StoreValues): Promise<Page> {
+  const { token } = await apiLogin(DEMO_EMAIL);
+  return (await frame.open({ token, store, open: false })).page;
+}
+
+/** The sign-in form, opened from the landing page. */
+async function fromLogIn(): Promise<Page> {
   const { page } = await frame.open();
   await button(page, 'LOG IN').click();
+  return page;
+}
+
+async function onSignIn(): Promise<Page> {
+  const page = await fromLogIn();
   await page.getByLabel('Email Address', { exact: true }).fill(DEMO_EMAIL);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   return page;
@@ -96,23 +93,12 @@ const PICTURE = path.join(__dirname, '../../dev-backend/media/photo-cake.jpg');
 async function onRegistration(): Promise<Page> {
   const { page } = await frame.open();
   await button(page, 'SIGN UP').click();
-  await field(page, 'Email Address').fill('zara@vaelora.test');
-  await field(page, 'Password').fill('secret12');
-  await field(page, 'Repeat Password').fill('secret12');
-  await field(page, 'First Name').fill('Zara');
-  await field(page, 'Last Name').fill('Bello');
-  await field(page, 'Phone Number').fill('08030001111');
-  await button(page, 'Select State').click();
-  await page.getByRole('menuitem', { name: 'Lagos', exact: true }).click();
-  await field(page, 'City').fill('Ikeja');
-  await page.getByRole('checkbox', { name: 'I AFFIRM I AM A FEMALE' }).click();
-  await page.getByRole('checkbox', { name: 'I AGREE TO THE TERMS AND CONDITIONS' }).click();
+  await fillRegistration(page);
   return page;
 }
 
 async function onPasswordReset(): Promise<Page> {
-  const { page } = await frame.open();
-  await button(page, 'LOG IN').click();
+  const page = await fromLogIn();
   await page.getByText('Forgot Password?', { exact: true }).click();
   await field(page, 'Email Address').fill(DEMO_EMAIL);
   return page;
@@ -250,8 +236,7 @@ const ROWS: Row[] = [
     screen: 'landing',
     action: 'stored-session check',
     endpoint: 'check-login',
-    arrange: async () =>
-      (await frame.open({ token: (await apiLogin(DEMO_EMAIL)).token, open: false })).page,
+    arrange: () => signedInBlank(),
     act: openApp,
     recovered: async (page) => {
       await button(page, 'LOG IN').waitFor();
@@ -277,14 +262,7 @@ const ROWS: Row[] = [
     screen: 'home',
     action: 'unread count at start',
     endpoint: 'check-notification',
-    arrange: async () =>
-      (
-        await frame.open({
-          token: (await apiLogin(DEMO_EMAIL)).token,
-          store: { welcome_message: '1' },
-          open: false,
-        })
-      ).page,
+    arrange: () => signedInBlank({ welcome_message: '1' }),
     act: openApp,
     recovered: async (page) => {
       await waitForHome(page);
@@ -295,14 +273,7 @@ const ROWS: Row[] = [
     screen: 'feed',
     action: 'first page',
     endpoint: 'fetch-posts',
-    arrange: async () =>
-      (
-        await frame.open({
-          token: (await apiLogin(DEMO_EMAIL)).token,
-          store: { welcome_message: '1' },
-          open: false,
-        })
-      ).page,
+    arrange: () => signedInBlank({ welcome_message: '1' }),
     act: openApp,
     recovered: async (page) => {
       await waitForHome(page);
