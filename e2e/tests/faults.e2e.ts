@@ -231,6 +231,32 @@ interface Row {
   recovered: (page: Page) => Promise<void>;
 }
 
+/** A row whose request is sent by the submit button of this name: after the failure the button is
+ * back and each field (by label) still holds what was typed. */
+function submitting(
+  name: string,
+  kept: Record<string, string> = {},
+): Pick<Row, 'submit' | 'act' | 'recovered'> {
+  return {
+    submit: true,
+    act: (page, tap) => tap(button(page, name)),
+    recovered: async (page) => {
+      await button(page, name).waitFor();
+      for (const [label, value] of Object.entries(kept))
+        expect(await field(page, label).inputValue()).toBe(value);
+    },
+  };
+}
+
+/** A row whose request is sent by opening a tab of a freshly loaded home screen. */
+function openingTab(name: string | RegExp): Pick<Row, 'arrange' | 'ready' | 'act'> {
+  return {
+    arrange: atHome,
+    ready: reloadHome,
+    act: (page) => page.getByRole('tab', { name }).click(),
+  };
+}
+
 const ROWS: Row[] = [
   {
     screen: 'landing',
@@ -362,9 +388,7 @@ const ROWS: Row[] = [
     screen: 'chats',
     action: 'private conversations',
     endpoint: 'conversation',
-    arrange: atHome,
-    ready: reloadHome,
-    act: (page) => page.getByRole('tab', { name: /^Chats/ }).click(),
+    ...openingTab(/^Chats/),
     recovered: async (page) => {
       await noSpinner(page);
       await page.getByTestId('chats-tab-groups').waitFor();
@@ -374,10 +398,8 @@ const ROWS: Row[] = [
     screen: 'chats',
     action: 'group conversations',
     endpoint: 'group_conversation',
-    arrange: atHome,
     // The tab asks for both lists when it opens.
-    ready: reloadHome,
-    act: (page) => page.getByRole('tab', { name: /^Chats/ }).click(),
+    ...openingTab(/^Chats/),
     recovered: async (page) => {
       await page.getByTestId('chats-tab-groups').click();
       await noSpinner(page);
@@ -388,9 +410,7 @@ const ROWS: Row[] = [
     screen: 'notifications',
     action: 'list',
     endpoint: 'check-notification',
-    arrange: atHome,
-    ready: reloadHome,
-    act: (page) => page.getByRole('tab', { name: /^Notifications?/ }).click(),
+    ...openingTab(/^Notifications?/),
     recovered: async (page) => {
       await noSpinner(page);
       await page.getByRole('heading', { name: 'Notifications' }).waitFor();
@@ -401,57 +421,38 @@ const ROWS: Row[] = [
     action: 'CREATE ACCOUNT',
     endpoint: 'register',
     arrange: onRegistration,
-    submit: true,
-    act: (page, tap) => tap(button(page, 'CREATE ACCOUNT')),
-    recovered: async (page) => {
-      await button(page, 'CREATE ACCOUNT').waitFor();
-      expect(await field(page, 'Email Address').inputValue()).toBe('zara@vaelora.test');
-      expect(await field(page, 'City').inputValue()).toBe('Ikeja');
-    },
+    ...submitting('CREATE ACCOUNT', { 'Email Address': 'zara@vaelora.test', City: 'Ikeja' }),
   },
   {
     screen: 'password reset',
     action: 'RESET',
     endpoint: 'reset-password-token',
     arrange: onPasswordReset,
-    submit: true,
-    act: (page, tap) => tap(button(page, 'RESET')),
-    recovered: async (page) => {
-      await button(page, 'RESET').waitFor();
-      expect(await field(page, 'Email Address').inputValue()).toBe(DEMO_EMAIL);
-    },
+    ...submitting('RESET', { 'Email Address': DEMO_EMAIL }),
   },
   {
     screen: 'change password',
     action: 'SAVE',
     endpoint: 'change-password',
     arrange: onChangePassword,
-    submit: true,
-    act: (page, tap) => tap(button(page, 'SAVE')),
-    recovered: async (page) => {
-      await button(page, 'SAVE').waitFor();
-      expect(await field(page, 'Enter Old Password').inputValue()).toBe(DEMO_PASSWORD);
-      expect(await field(page, 'Repeat New Password').inputValue()).toBe('amara-new1');
-    },
+    ...submitting('SAVE', {
+      'Enter Old Password': DEMO_PASSWORD,
+      'Repeat New Password': 'amara-new1',
+    }),
   },
   {
     screen: 'profile editor',
     action: 'SAVE',
     endpoint: 'update-profile',
     arrange: onProfileEditor,
-    submit: true,
-    act: (page, tap) => tap(button(page, 'SAVE')),
-    recovered: async (page) => {
-      await button(page, 'SAVE').waitFor();
-      expect(await field(page, 'First Name').inputValue()).toBe('Amarachi');
-    },
+    ...submitting('SAVE', { 'First Name': 'Amarachi' }),
   },
   {
     screen: 'photo verification',
     action: 'upload',
     endpoint: 'verification-photo',
     arrange: onPhotoVerification,
-    submit: true,
+    ...submitting('Upload for verification'),
     own: {
       // Its answer is read whatever the HTTP status: the server took the selfie and says so.
       '500': {
@@ -461,10 +462,6 @@ const ROWS: Row[] = [
           expect(await readStore(page)).toEqual({});
         },
       },
-    },
-    act: (page, tap) => tap(button(page, 'Upload for verification')),
-    recovered: async (page) => {
-      await button(page, 'Upload for verification').waitFor();
     },
   },
   {
@@ -482,9 +479,7 @@ const ROWS: Row[] = [
     screen: 'own profile',
     action: 'details',
     endpoint: 'fetch-user-details',
-    arrange: atHome,
-    ready: reloadHome,
-    act: (page) => page.getByRole('tab', { name: /Profile/ }).click(),
+    ...openingTab(/Profile/),
     recovered: (page) => noSpinner(page),
   },
   {
@@ -492,9 +487,7 @@ const ROWS: Row[] = [
     action: 'SEND FRIEND REQUEST',
     endpoint: 'friend-request',
     arrange: onOthersProfile,
-    submit: true,
-    act: (page, tap) => tap(button(page, 'SEND FRIEND REQUEST')),
-    recovered: (page) => button(page, 'SEND FRIEND REQUEST').waitFor(),
+    ...submitting('SEND FRIEND REQUEST'),
   },
   {
     screen: "member's profile",
@@ -513,9 +506,7 @@ const ROWS: Row[] = [
     screen: 'groups',
     action: 'list',
     endpoint: 'fetch-groups',
-    arrange: atHome,
-    ready: reloadHome,
-    act: (page) => page.getByRole('tab', { name: 'Groups' }).click(),
+    ...openingTab('Groups'),
     recovered: (page) => noSpinner(page),
   },
   {
@@ -523,9 +514,7 @@ const ROWS: Row[] = [
     action: 'JOIN GROUP',
     endpoint: 'join-group',
     arrange: onGroupPage,
-    submit: true,
-    act: (page, tap) => tap(button(page, 'JOIN GROUP')),
-    recovered: (page) => button(page, 'JOIN GROUP').waitFor(),
+    ...submitting('JOIN GROUP'),
   },
   {
     screen: 'quiz list',
