@@ -526,7 +526,7 @@ export function NetworkVideoPlayer({ source }: NetworkVideoPlayerProps) {
       </View>
       {loading ? (
         <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
-          <ActivityIndicator color="#FFFFFF" />
+          <ActivityIndicator color="#FFFFFF" accessibilityLabel="Video is buffering" />
         </View>
       ) : null}
       {pageFullScreen && player && !fullScreen ? (

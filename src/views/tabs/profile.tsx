@@ -28,8 +28,9 @@ import {
 import { Appbar } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
+import type { EndpointName } from '../../backend/addresses';
 import { asRecord, records, ShapeError, type JsonRecord } from '../../backend/readers';
-import { request, TOKEN, unhandledStatus, type Answer } from '../../backend/request';
+import { request, TOKEN, unhandledStatus, type Answer, type Field } from '../../backend/request';
 import { useStaleGuard } from '../../backend/stale';
 import { secureStore } from '../../platform/secureStore';
 import { useInit, type Init } from '../../providers/init';
@@ -320,21 +321,24 @@ export default function ProfilePage({ mode }: { mode: string }) {
   // A second tap on a friend action before the spinner has replaced it sends nothing.
   const friendBusy = useRef(false);
 
-  const sendFriendRequest = async (friendType: FriendType) => {
+  /** A friend action: `first` leads the fields, then the shown member and the token. One runs at a
+   * time with the spinner in place of the controls; "error" is the alert, and a "success" body is
+   * handed to `onSuccess` while the page is still open. */
+  const runFriendAction = async (
+    endpoint: EndpointName,
+    first: Field,
+    onSuccess: (body: JsonRecord) => void,
+  ) => {
     if (friendBusy.current) return;
     friendBusy.current = true;
     setFriendLoading(true);
     const outcome = await request(
-      'friend-request',
-      [
-        ['friend_type', friendType],
-        ['user_id', shownId],
-        ['token', TOKEN],
-      ],
+      endpoint,
+      [first, ['user_id', shownId], ['token', TOKEN]],
       (answer) => {
         if (answer.status === 'error') return 'error' as const;
         if (answer.status !== 'success') return unhandledStatus(answer);
-        return { type: answer.body.type, friendStatusUser: answer.body.friend_status_user };
+        return { body: answer.body };
       },
     );
     friendBusy.current = false;
@@ -343,42 +347,26 @@ export default function ProfilePage({ mode }: { mode: string }) {
     if (outcome === 'error') {
       void showAlert('error', FRIEND_REQUEST_ERROR);
     } else if (outcome) {
-      const next = afterFriendRequest(outcome.type);
-      if (next === undefined) return;
-      setFriendStatus(next);
-      if (outcome.type === 'add') {
-        setDetails((d) => ({ ...d, friend_status_user: outcome.friendStatusUser }));
-      }
+      onSuccess(outcome.body);
     }
   };
 
-  const confirmFriendRequest = async (response: FriendResponse) => {
-    if (friendBusy.current) return;
-    friendBusy.current = true;
-    setFriendLoading(true);
-    const outcome = await request(
-      'respond-friend-request',
-      [
-        ['response', response],
-        ['user_id', shownId],
-        ['token', TOKEN],
-      ],
-      (answer) => {
-        if (answer.status === 'error') return 'error' as const;
-        if (answer.status !== 'success') return unhandledStatus(answer);
-        return { type: answer.body.type };
-      },
-    );
-    friendBusy.current = false;
-    if (!guard.isOpen()) return;
-    setFriendLoading(false);
-    if (outcome === 'error') {
-      void showAlert('error', FRIEND_REQUEST_ERROR);
-    } else if (outcome) {
-      const next = afterResponse(outcome.type);
+  const sendFriendRequest = (friendType: FriendType) =>
+    runFriendAction('friend-request', ['friend_type', friendType], (body) => {
+      const next = afterFriendRequest(body.type);
+      if (next === undefined) return;
+      setFriendStatus(next);
+      if (body.type === 'add') {
+        const friendStatusUser = body.friend_status_user;
+        setDetails((d) => ({ ...d, friend_status_user: friendStatusUser }));
+      }
+    });
+
+  const confirmFriendRequest = (response: FriendResponse) =>
+    runFriendAction('respond-friend-request', ['response', response], (body) => {
+      const next = afterResponse(body.type);
       if (next !== undefined) setFriendStatus(next);
-    }
-  };
+    });
 
   const openChat = () => {
     init.updateMessageId(shownId);
