@@ -43,7 +43,7 @@ function get(pathName: string, { method = 'GET', gzip = true } = {}): Promise<Go
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const raw = Buffer.concat(chunks);
-          const body = res.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(raw) : raw;
+          const body = res.headers['content-encoding'] === 'gzip' && raw.length > 0 ? zlib.gunzipSync(raw) : raw;
           resolve({ status: res.statusCode ?? 0, headers: res.headers, body: body.toString('utf8') });
         });
       },
@@ -67,6 +67,27 @@ describe('the web build server', () => {
     const got = await get('/_expo/app-1a2b.js', { gzip: false });
     expect(got.headers['content-encoding']).toBeUndefined();
     expect(got.body).toBe(SCRIPT);
+  });
+
+  it('sends a bundle changed on disk anew, not the compressed copy it kept', async () => {
+    const file = path.join(root, '_expo', 'app-1a2b.js');
+    expect((await get('/_expo/app-1a2b.js')).body).toBe(SCRIPT);
+    const changed = `${SCRIPT}\nconsole.log("again");`;
+    fs.writeFileSync(file, changed);
+    try {
+      const got = await get('/_expo/app-1a2b.js');
+      expect(got.body).toBe(changed);
+      expect(got.headers['content-length']).toBe(String(zlib.gzipSync(changed, { level: 9 }).length));
+    } finally {
+      fs.writeFileSync(file, SCRIPT);
+    }
+  });
+
+  it('sends only the headers of a bundle to HEAD', async () => {
+    const got = await get('/_expo/app-1a2b.js', { method: 'HEAD' });
+    expect(got.status).toBe(200);
+    expect(got.headers['content-encoding']).toBe('gzip');
+    expect(got.body).toBe('');
   });
 
   it.each(['/', '/home', '/chat_details?x=1', '/_expo/missing.js'])('%s gets the page, never cached', async (p) => {

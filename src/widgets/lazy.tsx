@@ -3,7 +3,7 @@
  * start-up loads only what the first page needs. While the code loads they draw `loading`; code
  * that cannot be fetched draws `failed` with a way to try again instead of a spinner that never ends.
  */
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 /** A module whose default export is a function component. */
 type Module<P> = { default: (props: P) => ReactNode };
@@ -21,23 +21,10 @@ export interface LazyViews {
   failed: (retry: () => void) => ReactNode;
 }
 
-/** Catches a failed fetch of the code below it and offers to fetch it again. */
-class LoadBoundary extends Component<
-  { render: () => ReactNode; failed: LazyViews['failed'] },
-  { failed: boolean }
-> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  private retry = () => this.setState({ failed: false });
-
-  render() {
-    return this.state.failed ? this.props.failed(this.retry) : this.props.render();
-  }
-}
+/** What a lazy component draws: the fetched component, or the loading or the failure view. */
+type Shown<P> =
+  | { Fetched: Module<P>['default']; failed?: undefined }
+  | { Fetched: null; failed: boolean };
 
 /** A component loaded by `load` (an `import()` of its module) when first drawn or preloaded. */
 export function lazyLoaded<P extends object>(
@@ -46,11 +33,9 @@ export function lazyLoaded<P extends object>(
   views: LazyViews,
 ): LazyLoaded<P> {
   let loading: Promise<Module<P>> | null = null;
-  // Once fetched, the component is drawn directly: React's lazy would still wait one turn for a
-  // settled fetch, which shows the loading view for a frame after a preload.
+  // Once fetched, the component is drawn directly, with no loading frame after a preload.
   let loaded: Module<P>['default'] | null = null;
-  // React keeps a lazy component's failure for good, so a failed fetch is forgotten together with
-  // the component that saw it: the next draw (a retry, or the component shown again) fetches anew.
+  // A failed fetch is forgotten: the next draw (a retry, or the component shown again) fetches anew.
   const fetchModule = (): Promise<Module<P>> =>
     (loading ??= load().then(
       (module) => {
@@ -59,27 +44,40 @@ export function lazyLoaded<P extends object>(
       },
       (e: unknown) => {
         loading = null;
-        Lazy = lazy(fetchModule);
         throw e;
       },
     ));
-  let Lazy = lazy(fetchModule);
 
+  // The fetched code is drawn by an ordinary state update rather than by Suspense: React renders a
+  // suspended tree's retry in slices that any update interrupts, and a spinner animated from
+  // JavaScript (every busy indicator on web) updates on each frame, so a large page such as the home
+  // screen could be started over frame after frame for a quarter of a second before it showed.
   function Loaded(props: P) {
-    // Chosen once per mount: switching from the lazy path to the direct one would remount the
-    // component and lose its state.
-    const [Fetched] = useState(() => loaded);
-    if (Fetched) return <Fetched {...props} />;
-    return (
-      <LoadBoundary
-        failed={views.failed}
-        render={() => (
-          <Suspense fallback={views.loading()}>
-            <Lazy {...props} />
-          </Suspense>
-        )}
-      />
+    // Chosen once per mount: the component, or the loading view until its code arrives.
+    const [shown, setShown] = useState<Shown<P>>(() =>
+      loaded ? { Fetched: loaded } : { Fetched: null, failed: false },
     );
+    const waiting = shown.Fetched === null && !shown.failed;
+    useEffect(() => {
+      if (!waiting) return;
+      let live = true;
+      fetchModule().then(
+        (module) => {
+          if (live) setShown({ Fetched: module.default });
+        },
+        () => {
+          if (live) setShown({ Fetched: null, failed: true });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [waiting]);
+
+    const { Fetched } = shown;
+    if (Fetched) return <Fetched {...props} />;
+    if (shown.failed) return views.failed(() => setShown({ Fetched: null, failed: false }));
+    return views.loading();
   }
   Loaded.displayName = `Lazy(${name})`;
   return { Component: Loaded, preload: () => fetchModule() };
