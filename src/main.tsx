@@ -16,7 +16,7 @@ import { Init, InitContext, installInit } from './providers/init';
 import { navigationRef } from './_routing/navigation';
 import { PageStack, preloadPage } from './_routing/router';
 import { buildThemeData, FONT_ASSETS, navigationTheme } from './theme';
-import { KitIcon } from './utils/icons';
+import { KitIcon, preloadIconFonts } from './utils/icons';
 import { startSessionCheck } from './views/landing';
 import { OverlayRoot, showToast } from './widgets/overlays';
 
@@ -87,12 +87,15 @@ export function Root() {
 export function main(): void {
   // Once the push service is up, the stored-session check starts beside the fonts and the first
   // draw; with a stored token the landing page will open the home screen, whose code is fetched
-  // meanwhile. A failed start shows no page, and so sends nothing.
+  // meanwhile, and so are the icon typefaces its bars and cards draw. A failed start shows no
+  // page, and so sends nothing.
   startup ??= push.initializeApp();
   startup.then(
     () =>
       startSessionCheck().then((stored) => {
-        if (stored) preloadPage('HomePage');
+        if (!stored) return;
+        preloadPage('HomePage');
+        preloadIconFonts();
       }),
     () => undefined,
   );

@@ -31,6 +31,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { bindFailureReporter, setTransport } from '../backend/request';
 import { UserData } from '../models/user_data';
 import { Init, InitContext, installInit } from '../providers/init';
+import { forgetSentAhead } from '../views/home_start';
 import { OverlayRoot, showToast } from '../widgets/overlays';
 
 
@@ -190,7 +191,11 @@ export function fakeBackend(answers?: Record<string, Handler> | Handler): FakeBa
   return new FakeBackend(answers);
 }
 
-afterEach(() => setTransport(null));
+// Each test starts with no backend and nothing sent ahead for a home screen by an earlier one.
+afterEach(() => {
+  setTransport(null);
+  forgetSentAhead();
+});
 
 /** An answer that arrives only when the test resolves it. */
 export function deferred() {

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
 export type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -78,4 +79,14 @@ export function KitIcon({ name, color, size, direction, allowFontScaling, testID
       style={direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined}
     />
   );
+}
+
+/**
+ * Starts fetching the icon typefaces before the first page that draws icons opens (the home screen
+ * after a stored sign-in): an icon drawn before its typeface arrives shows nothing and is drawn
+ * again once it has. A failure is left to the icons themselves, which load it again when drawn.
+ */
+export function preloadIconFonts(): void {
+  MaterialCommunityIcons.loadFont().catch(() => undefined);
+  MaterialIcons.loadFont().catch(() => undefined);
 }

@@ -4,7 +4,6 @@ import { Animated, AppState, Easing, Platform, Pressable, StyleSheet, View } fro
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { request, TOKEN, unhandledStatus } from '../backend/request';
 import type { PushNotification } from '../models/push_notification';
 import { LocalNotificationHost } from '../platform/localNotificationHost';
 import { localNotifications } from '../platform/localNotifications';
@@ -13,6 +12,7 @@ import { colors } from '../theme';
 import { LineIcon } from '../utils/icons';
 import { pushPage } from '../_routing/navigation';
 import { HomePush, Notifications } from '../widgets/notification';
+import { checkNotification, takeChecksSentAhead } from './home_start';
 import ChatsPage from './tabs/chats';
 import FeedsPage from './tabs/feeds';
 import GroupPage from './tabs/groups';
@@ -22,26 +22,6 @@ import ProfilePage from './tabs/profile';
 const UNSELECTED = '#9E9E9E';
 const BADGE_RED = '#F44336';
 const BAR_HEIGHT = 56;
-
-/** Asks for the unread count and keeps it in `Init`; nobody waits for it. */
-function checkNotification(init: Init): void {
-  void request('check-notification', [['token', TOKEN]], (answer) => {
-    switch (answer.status) {
-      case 'success':
-        init.updateNotification(answer.body.data, answer.body.count);
-        return;
-      case 'empty':
-        // Nothing to list: nothing unread.
-        init.updateNotification([], 0);
-        return;
-      case 'error':
-        // The badges keep their last state.
-        return;
-      default:
-        unhandledStatus(answer);
-    }
-  });
-}
 
 interface TabItem {
   label: string;
@@ -227,8 +207,11 @@ export default function HomePage() {
     });
     void pushHandling.registerNotification();
     void pushHandling.checkForInitialMessage();
-    checkNotification(init);
-    checkNotification(init);
+    // The first home screen after a stored sign-in finds both checks sent ahead by the landing page.
+    if (!takeChecksSentAhead(init)) {
+      checkNotification(init);
+      checkNotification(init);
+    }
     pushHandling.listenToForegroundMessages();
     pushHandling.listenToOpenedMessages();
     return () => {

@@ -20,6 +20,7 @@ import {
 } from '../_routing/navigation';
 import { showErrorToast } from '../utils/utils';
 import { circularProgress } from '../widgets/progress';
+import { sendHomeStartAhead } from './home_start';
 
 const BANNER = require('../../assets/images/banner1.jpg');
 const LOGO = require('../../assets/images/logo.png');
@@ -93,6 +94,7 @@ export async function checkLogin(init: Init): Promise<CheckOutcome> {
             openPhotoVerification();
             return 'verification';
           }
+          sendHomeStartAhead(init);
           resetToNamed('home');
           return 'home';
         }

@@ -25,6 +25,8 @@ jest.mock('../../config', () => ({
 }));
 
 const CHECK_LOGIN = 'http://127.0.0.1:4000/processors/check-login.php';
+const CHECK_NOTIFICATION = 'http://127.0.0.1:4000/processors/check-notification.php';
+const FETCH_POSTS = 'http://127.0.0.1:4000/processors/fetch-posts.php';
 const member = {
   id: '1',
   state: 'Lagos',
@@ -71,7 +73,13 @@ describe('the stored-session check begun at start-up', () => {
 
     renderPage(<LandingPage />, init);
     await waitFor(() => expect(resetToNamed).toHaveBeenCalledWith('home'));
-    expect(sent()).toHaveLength(1);
+    // check-login once; then only the home screen's own first requests, sent ahead of it.
+    expect(sent().map((r) => r.url)).toEqual([
+      CHECK_LOGIN,
+      CHECK_NOTIFICATION,
+      CHECK_NOTIFICATION,
+      FETCH_POSTS,
+    ]);
     expect(init.userData?.token).toBe('record-token');
     expect(init.quiz).toBe(2);
   });
@@ -112,6 +120,9 @@ describe('the stored-session check begun at start-up', () => {
     first.unmount();
     renderPage(<LandingPage />, init);
     await waitFor(() => expect(resetToNamed).toHaveBeenCalledTimes(2));
-    expect(sent().map((r) => r.url)).toEqual([CHECK_LOGIN, CHECK_LOGIN]);
+    const checks = sent()
+      .map((r) => r.url)
+      .filter((url) => url === CHECK_LOGIN);
+    expect(checks).toEqual([CHECK_LOGIN, CHECK_LOGIN]);
   });
 });

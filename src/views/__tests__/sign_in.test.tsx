@@ -90,7 +90,14 @@ describe('landing check', () => {
     show(LandingPage);
     await waitFor(() => expect(resetToNamed).toHaveBeenCalledWith('home'));
 
-    expect(sent()).toEqual([{ url: 'http://127.0.0.1:4000/processors/check-login.php', fields: [['token', 'stored-token']] }]);
+    expect(sent()[0]).toEqual({ url: 'http://127.0.0.1:4000/processors/check-login.php', fields: [['token', 'stored-token']] });
+    // After it only the home screen's own first requests, sent ahead of it (not a second check).
+    expect(sent().map((r) => r.url.replace(/^.*\//, ''))).toEqual([
+      'check-login.php',
+      'check-notification.php',
+      'check-notification.php',
+      'fetch-posts.php',
+    ]);
     expect(seenAtOpening).toEqual({ token: 'record-token', quiz: 3 });
     expect(init.userData?.state_id).toBe('25');
     expect(openPhotoVerification).not.toHaveBeenCalled();

@@ -33,11 +33,11 @@ import { navigationRef, pushNamed } from '../../_routing/navigation';
 import { CommentSheetHost } from '../../widgets/comment_sheet';
 import { field, PostCard, withLikeStatus } from '../../widgets/post_card';
 import { createVideoRegistry, VideoRegistryContext } from '../../widgets/video_registry';
+import { takeTimelineSentAhead, timelineFields } from '../home_start';
 import { openNewPostPage } from '../new_post';
 import { Text } from '../../widgets/text';
 
-/** Posts per page; every load sends it as `limit`. */
-export const PAGE_SIZE = 5;
+export { PAGE_SIZE } from '../home_start';
 /** A pull shows its indicator this long before the first page is asked for again. */
 export const PULL_DELAY_MS = 1000;
 /** How far the browser's pull must go before it refreshes. */
@@ -109,7 +109,6 @@ function keyedPosts(posts: readonly JsonRecord[]): { key: string; post: JsonReco
 
 export default function FeedsPage() {
   const init = useInit();
-  const [fontsLoaded] = useFonts({ Lato_400Regular });
 
   const [timelinePosts, setTimelinePosts] = useState<JsonRecord[]>([]);
   const [loadingMore, setLoadingMore] = useState(false);
@@ -132,16 +131,12 @@ export default function FeedsPage() {
   const getTimeline = useCallback(async (): Promise<void> => {
     const load = loads.begin('timeline');
     loadRunning.current = true;
-    const outcome = await request(
-      'fetch-posts',
-      [
-        ['token', TOKEN],
-        ['page', String(nextPage.current)],
-        ['limit', String(PAGE_SIZE)],
-      ],
-      readTimeline,
-      { signal: load.signal },
-    );
+    // The first page of the first feed after a stored sign-in was sent ahead by the landing page.
+    const sent = nextPage.current === 1 ? takeTimelineSentAhead(init) : null;
+    const outcome = await request('fetch-posts', timelineFields(nextPage.current), readTimeline, {
+      signal: load.signal,
+      ...(sent ? { sent } : {}),
+    });
     if (!load.current()) return;
     loadRunning.current = false;
 
@@ -168,7 +163,7 @@ export default function FeedsPage() {
       setLoadingMore(false);
     }
     nextPage.current += 1;
-  }, [loads]);
+  }, [init, loads]);
 
   /** Page 1 again, replacing the list; a load still running is superseded. */
   const reload = useCallback(() => {
@@ -292,7 +287,7 @@ export default function FeedsPage() {
     <VideoRegistryContext.Provider value={registry}>
       <CommentSheetHost variant="feed">
         <View style={styles.page}>
-          <FeedAppBar fontsLoaded={fontsLoaded} />
+          <FeedAppBar />
           <View style={styles.composerRow}>
             {userImage1(init.userData?.avatar)}
             <Pressable
@@ -331,7 +326,9 @@ export default function FeedsPage() {
   );
 }
 
-function FeedAppBar({ fontsLoaded }: { fontsLoaded: boolean }) {
+/** The brand bar; only it waits for its typeface, so the list is not drawn again when it arrives. */
+function FeedAppBar() {
+  const [fontsLoaded] = useFonts({ Lato_400Regular });
   return (
     <View style={styles.appBar}>
       <View style={styles.brand}>
