@@ -10,14 +10,37 @@ import { localNotifications } from '../platform/localNotifications';
 import { useInitListening, type Init } from '../providers/init';
 import { colors } from '../theme';
 import { LineIcon } from '../utils/icons';
+import { lazyPage } from '../_routing/lazy_page';
 import { pushPage } from '../_routing/navigation';
 import { HomePush, Notifications } from '../widgets/notification';
 import { checkNotification, takeChecksSentAhead } from './home_start';
-import ChatsPage from './tabs/chats';
 import FeedsPage from './tabs/feeds';
-import GroupPage from './tabs/groups';
-import NotificationsPage from './tabs/notifications';
-import ProfilePage from './tabs/profile';
+
+/**
+ * The feed shows first and comes with the home screen; the other tabs' code (with the tab views,
+ * the chat connection and the rest they bring) is fetched once the home screen has settled, or when
+ * its tab is chosen first, so that none of it runs before the first posts are drawn.
+ */
+const GroupPage = lazyPage('GroupPage', () => import('./tabs/groups'));
+const ChatsPage = lazyPage('ChatsPage', () => import('./tabs/chats'));
+const NotificationsPage = lazyPage('NotificationsPage', () => import('./tabs/notifications'));
+const ProfilePage = lazyPage<{ mode: string }>('ProfilePage', () => import('./tabs/profile'));
+const LATER_TABS = [GroupPage, ChatsPage, NotificationsPage, ProfilePage];
+
+/** Fetches the later tabs when the page is idle (the first posts drawn), at the latest after this. */
+const LATER_TABS_WITHIN_MS = 3000;
+
+function preloadLaterTabs(): () => void {
+  const load = () => {
+    for (const tab of LATER_TABS) tab.preload().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(load, { timeout: LATER_TABS_WITHIN_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(load, 0);
+  return () => clearTimeout(timer);
+}
 
 const UNSELECTED = '#9E9E9E';
 const BADGE_RED = '#F44336';
@@ -184,11 +207,13 @@ export default function HomePage() {
   // Made once per home screen; only the selected one is on screen, so leaving a tab ends its state.
   const [children] = useState(() => [
     <FeedsPage key="feeds" />,
-    <GroupPage key="groups" />,
-    <ChatsPage key="chats" />,
-    <NotificationsPage key="notifications" />,
-    <ProfilePage key="profile" mode="user" />,
+    <GroupPage.Page key="groups" />,
+    <ChatsPage.Page key="chats" />,
+    <NotificationsPage.Page key="notifications" />,
+    <ProfilePage.Page key="profile" mode="user" />,
   ]);
+
+  useEffect(preloadLaterTabs, []);
 
   useEffect(() => {
     const lifecycle = AppState.addEventListener('change', (state) => {

@@ -37,16 +37,22 @@ export function lazyLoaded<P extends object>(
   let loaded: Module<P>['default'] | null = null;
   // A failed fetch is forgotten: the next draw (a retry, or the component shown again) fetches anew.
   const fetchModule = (): Promise<Module<P>> =>
-    (loading ??= load().then(
-      (module) => {
-        loaded = module.default;
+    (loading ??= load()
+      .then((module) => {
+        // A module without its component counts as one that could not be fetched.
+        if (typeof module?.default !== 'function') throw new Error(`${name}: no component`);
         return module;
-      },
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    ));
+      })
+      .then(
+        (module) => {
+          loaded = module.default;
+          return module;
+        },
+        (e: unknown) => {
+          loading = null;
+          throw e;
+        },
+      ));
 
   // The fetched code is drawn by an ordinary state update rather than by Suspense: React renders a
   // suspended tree's retry in slices that any update interrupts, and a spinner animated from

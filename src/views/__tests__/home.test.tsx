@@ -27,11 +27,21 @@ function mockTab(name: string) {
     return <Text>{`${name} page`}</Text>;
   };
 }
-jest.mock('../tabs/feeds', () => mockTab('feeds'));
-jest.mock('../tabs/groups', () => mockTab('groups'));
-jest.mock('../tabs/chats', () => mockTab('chats'));
-jest.mock('../tabs/notifications', () => mockTab('notifications'));
-jest.mock('../tabs/profile', () => mockTab('profile'));
+// Which tab modules were loaded: the feed comes with the home screen, the others' code later.
+// (Kept on the global object: the feed's module is loaded with the home screen's, before this
+// file's own constants are set.)
+function mockLoadedTabs(): string[] {
+  return ((globalThis as { mockTabs?: string[] }).mockTabs ??= []);
+}
+function mockTabModule(name: string) {
+  mockLoadedTabs().push(name);
+  return { __esModule: true, default: mockTab(name) };
+}
+jest.mock('../tabs/feeds', () => mockTabModule('feeds'));
+jest.mock('../tabs/groups', () => mockTabModule('groups'));
+jest.mock('../tabs/chats', () => mockTabModule('chats'));
+jest.mock('../tabs/notifications', () => mockTabModule('notifications'));
+jest.mock('../tabs/profile', () => mockTabModule('profile'));
 
 let appStateListeners: ((state: AppStateStatus) => void)[] = [];
 
@@ -79,6 +89,27 @@ async function inject(kind: 'foreground' | 'opened', m: RemoteMessage) {
     pushHub.inject(kind, m);
   });
 }
+
+describe("the later tabs' code", () => {
+  it('is not loaded with the home screen but fetched once it settles, so a tab chosen then shows at once', async () => {
+    // (The first test of this file: later ones find every tab module loaded.)
+    backendWithCount(0);
+    renderPage(<HomePage />, signedIn());
+    // The feed's module came with the home screen's; none of the other tabs' has run yet.
+    expect(mockLoadedTabs()).toEqual(['feeds']);
+    await waitFor(() => expect([...mockLoadedTabs()].sort()).toEqual(['chats', 'feeds', 'groups', 'notifications', 'profile']));
+    await flush();
+    for (const [tab, text] of [
+      ['Chats', 'chats page'],
+      ['Profile', 'profile page'],
+      ['Notifications', 'notifications page'],
+      ['Groups', 'groups page'],
+    ]) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+  });
+});
 
 describe('home screen start-up', () => {
   it('asks for the unread count twice with the member token, and once more on each return to the foreground', async () => {
@@ -143,7 +174,8 @@ describe('home screen start-up', () => {
     expect(screen.getByText('feeds page')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('tab', { name: 'Groups' }));
     expect(screen.queryByText('feeds page')).toBeNull();
-    expect(screen.getByText('groups page')).toBeOnTheScreen();
+    // Chosen before its code may have arrived: the tab shows once it has.
+    expect(await screen.findByText('groups page')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Groups' })).toBeSelected();
     fireEvent.press(screen.getByRole('tab', { name: 'Feeds' }));
     expect(mockTabLife.feeds).toEqual({ mounted: 2, unmounted: 1 });

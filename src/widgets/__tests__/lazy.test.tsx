@@ -59,6 +59,14 @@ describe('a component fetched when first drawn', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('a module that comes without its component shows the failure view, not a lasting spinner', async () => {
+    const { Component } = lazyLoaded('Greeting', async () => ({}) as { default: typeof Greeting }, views);
+    render(<Component name="Amara" />);
+    await flush();
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(screen.getByText('failed, try again')).toBeTruthy();
+  });
+
   it('after a failure the component drawn anew fetches again', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const load = flakyLoad(1);
