@@ -77,7 +77,7 @@ export function takeTimelineSentAhead(init: Init): Promise<Answer> | null {
   return timeline;
 }
 
-/** Forgets what was sent ahead (tests; a stored session check that is begun again). */
+/** Forgets what was sent ahead (between tests). */
 export function forgetSentAhead(): void {
   ahead = null;
 }
