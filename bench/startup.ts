@@ -140,6 +140,13 @@ type ExportSizes = ReturnType<typeof exportSizes>;
 
 const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
 
+/** The middle half of the loads (first to third quartile): how far one run can be trusted. */
+function spread(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => Math.round(sorted[Math.floor(q * (sorted.length - 1))]);
+  return `${at(0.25)}-${at(0.75)}`;
+}
+
 function printSizes(sizes: ExportSizes): void {
   console.log(
     `start-up JavaScript: ${kb(sizes.startup.gzip)} KB gzipped, ${kb(sizes.startup.raw)} KB raw ` +
@@ -188,7 +195,7 @@ runBenchmark(async (browser) => {
       });
       console.log(
         `first post card, CPU ${slowdown}x: app ${appMs} ms, plain page ${plainMs} ms, ratio ${ratio} ` +
-          `(medians of ${LOADS} loads each)`,
+          `(medians of ${LOADS} loads each; middle half app ${spread(app)} ms, plain ${spread(page)} ms)`,
       );
     }
     const file = writeResults('startup', { sizes, timings });
