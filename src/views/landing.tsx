@@ -18,7 +18,9 @@ import {
   pushNamed,
   resetToNamed,
 } from '../_routing/navigation';
-import { showErrorToast } from '../utils/utils';
+// The snack bar host itself rather than the shared display helpers, whose date formatting and
+// image component only later pages need: the first page's code stays small.
+import { showToast } from '../widgets/overlays';
 import { circularProgress } from '../widgets/progress';
 import { sendHomeStartAhead } from './home_start';
 
@@ -69,7 +71,7 @@ export async function checkLogin(init: Init): Promise<CheckOutcome> {
     if (early) ({ token, sent } = await early);
     else token = await secureStore.read('token');
   } catch {
-    showErrorToast(FAILURE_MESSAGE);
+    showToast(FAILURE_MESSAGE, 'error');
     return 'offer';
   }
   if (token === null) return 'offer';
