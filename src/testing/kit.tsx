@@ -213,6 +213,28 @@ export const TEST_MEMBER = {
   token: 'member-token',
 } as const;
 
+/** A whole member record as check-login's "data" sends it (every value text), with changes. */
+export function memberRecord(over: Record<string, unknown> = {}) {
+  return {
+    id: '1',
+    state: 'Lagos',
+    state_id: '25',
+    avatar: 'amara.jpg',
+    city: 'Ikeja',
+    phone: '0803',
+    bio: 'hi',
+    first_name: 'amara',
+    last_name: 'okafor',
+    email: 'amara@vaelora.test',
+    password: '',
+    verified: '1',
+    active: '1',
+    deleted: '0',
+    token: 'record-token',
+    ...over,
+  };
+}
+
 /** A fresh run's shared state with the test member signed in, installed for the request facility. */
 export function signedIn({ quiz = 0, notificationCount = 0 } = {}): Init {
   const init = new Init();

@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { secureStoreData } from '../../platform/secureStore.fake';
 import { pushHub } from '../../platform/push.fake';
 import { Init, installInit } from '../../providers/init';
-import { fakeBackend, flush, renderPage, signedIn, type FakeBackend } from '../../testing/kit';
+import { fakeBackend, flush, memberRecord, renderPage, signedIn, type FakeBackend } from '../../testing/kit';
 import { resetToNamed } from '../../_routing/navigation';
 import HomePage from '../home';
 import { forgetSentAhead } from '../home_start';
@@ -28,23 +28,7 @@ jest.mock('../tabs/profile', () => () => null);
 
 const REST = 'http://127.0.0.1:4000/processors';
 
-const member = (token: string) => ({
-  id: '11',
-  state: 'Lagos',
-  state_id: '25',
-  avatar: '',
-  city: 'Ikeja',
-  phone: '0803',
-  bio: '',
-  first_name: 'amara',
-  last_name: 'okafor',
-  email: 'amara@vaelora.test',
-  password: '',
-  verified: '1',
-  active: '1',
-  deleted: '0',
-  token,
-});
+const member = (token: string) => memberRecord({ id: '11', token });
 
 const post = (text: string) => ({
   post_id: '91',

@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { FAILURE_MESSAGE } from '../../backend/request';
 import { secureStoreData } from '../../platform/secureStore.fake';
 import { Init, installInit } from '../../providers/init';
-import { fakeBackend, flush, renderPage, type FakeBackend } from '../../testing/kit';
+import { fakeBackend, flush, memberRecord, renderPage, type FakeBackend } from '../../testing/kit';
 import { resetToNamed } from '../../_routing/navigation';
 import { resetOverlays } from '../../widgets/overlays';
 import LandingPage, { startSessionCheck } from '../landing';
@@ -27,23 +27,7 @@ jest.mock('../../config', () => ({
 const CHECK_LOGIN = 'http://127.0.0.1:4000/processors/check-login.php';
 const CHECK_NOTIFICATION = 'http://127.0.0.1:4000/processors/check-notification.php';
 const FETCH_POSTS = 'http://127.0.0.1:4000/processors/fetch-posts.php';
-const member = {
-  id: '1',
-  state: 'Lagos',
-  state_id: '25',
-  avatar: 'amara.jpg',
-  city: 'Ikeja',
-  phone: '0803',
-  bio: 'hi',
-  first_name: 'amara',
-  last_name: 'okafor',
-  email: 'amara@vaelora.test',
-  password: '',
-  verified: '1',
-  active: '1',
-  deleted: '0',
-  token: 'record-token',
-};
+const member = memberRecord();
 
 let backend: FakeBackend;
 let init: Init;

@@ -6,7 +6,7 @@ import { config } from '../../config';
 import { UserData } from '../../models/user_data';
 import { secureStoreData } from '../../platform/secureStore.fake';
 import { Init, installInit } from '../../providers/init';
-import { fakeBackend, flush, renderPage, type FakeBackend } from '../../testing/kit';
+import { fakeBackend, flush, memberRecord, renderPage, type FakeBackend } from '../../testing/kit';
 import { openPhotoVerification, resetToNamed } from '../../_routing/navigation';
 import { resetOverlays } from '../../widgets/overlays';
 import LandingPage from '../landing';
@@ -42,26 +42,14 @@ let init: Init;
 
 const show = (Page: () => React.JSX.Element) => renderPage(<Page />, init);
 
-const member = (over: Record<string, unknown> = {}) => ({
-  id: '1',
-  state: 'Lagos',
-  state_id: '25',
-  avatar: 'amara.jpg',
-  city: 'Ikeja',
-  phone: '0803',
-  bio: null,
-  first_name: 'amara',
-  last_name: 'mcDonald-okafor',
-  email: 'amara@vaelora.test',
-  password: '',
-  verified: '1',
-  active: '1',
-  deleted: '0',
-  token: 'record-token',
-  verification_picture_id: 2,
-  verification_picture_path: 'pose-2.jpg',
-  ...over,
-});
+const member = (over: Record<string, unknown> = {}) =>
+  memberRecord({
+    bio: null,
+    last_name: 'mcDonald-okafor',
+    verification_picture_id: 2,
+    verification_picture_path: 'pose-2.jpg',
+    ...over,
+  });
 
 beforeEach(() => {
   backend = null;
