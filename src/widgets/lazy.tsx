@@ -21,10 +21,11 @@ export interface LazyViews {
   failed: (retry: () => void) => ReactNode;
 }
 
-/** What a lazy component draws: the fetched component, or the loading or the failure view. */
-type Shown<P> =
-  | { Fetched: Module<P>['default']; failed?: undefined }
-  | { Fetched: null; failed: boolean };
+/** What a lazy component draws: the fetched component, else the failure or the loading view. */
+interface Shown<P> {
+  Fetched: Module<P>['default'] | null;
+  failed: boolean;
+}
 
 /** A component loaded by `load` (an `import()` of its module) when first drawn or preloaded. */
 export function lazyLoaded<P extends object>(
@@ -41,18 +42,13 @@ export function lazyLoaded<P extends object>(
       .then((module) => {
         // A module without its component counts as one that could not be fetched.
         if (typeof module?.default !== 'function') throw new Error(`${name}: no component`);
+        loaded = module.default;
         return module;
       })
-      .then(
-        (module) => {
-          loaded = module.default;
-          return module;
-        },
-        (e: unknown) => {
-          loading = null;
-          throw e;
-        },
-      ));
+      .catch((e: unknown) => {
+        loading = null;
+        throw e;
+      }));
 
   // The fetched code is drawn by an ordinary state update rather than by Suspense: React renders a
   // suspended tree's retry in slices that any update interrupts, and a spinner animated from
@@ -60,16 +56,14 @@ export function lazyLoaded<P extends object>(
   // screen could be started over frame after frame for a quarter of a second before it showed.
   function Loaded(props: P) {
     // Chosen once per mount: the component, or the loading view until its code arrives.
-    const [shown, setShown] = useState<Shown<P>>(() =>
-      loaded ? { Fetched: loaded } : { Fetched: null, failed: false },
-    );
+    const [shown, setShown] = useState<Shown<P>>(() => ({ Fetched: loaded, failed: false }));
     const waiting = shown.Fetched === null && !shown.failed;
     useEffect(() => {
       if (!waiting) return;
       let live = true;
       fetchModule().then(
         (module) => {
-          if (live) setShown({ Fetched: module.default });
+          if (live) setShown({ Fetched: module.default, failed: false });
         },
         () => {
           if (live) setShown({ Fetched: null, failed: true });

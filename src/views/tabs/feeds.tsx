@@ -37,7 +37,6 @@ import { takeTimelineSentAhead, timelineFields } from '../home_start';
 import { openNewPostPage } from '../new_post';
 import { Text } from '../../widgets/text';
 
-export { PAGE_SIZE } from '../home_start';
 /** A pull shows its indicator this long before the first page is asked for again. */
 export const PULL_DELAY_MS = 1000;
 /** How far the browser's pull must go before it refreshes. */
