@@ -92,8 +92,9 @@ export default function ChangePasswordPage() {
       value={value}
       onChangeText={set}
       error={error}
+      // A hidden field keeps the default keyboard: Android shows the text of an e-mail-keyboard
+      // field in the clear, even when it is marked secure.
       secureTextEntry
-      keyboardType="email-address"
       onSubmitEditing={submit ? () => void save() : undefined}
     />
   );

@@ -227,9 +227,19 @@ export default function ResetPasswordPage() {
   );
 }
 
-/** Every field of the page offers the keyboard for e-mail addresses. */
+/**
+ * The page's visible fields offer the keyboard for e-mail addresses. The hidden ones keep the
+ * default keyboard: Android shows the text of an e-mail-keyboard field in the clear, even when it is
+ * marked secure.
+ */
 function StepField(props: Omit<FormFieldProps, 'onGradient' | 'keyboardType'>) {
-  return <FormField onGradient keyboardType="email-address" {...props} />;
+  return (
+    <FormField
+      onGradient
+      keyboardType={props.secureTextEntry ? 'default' : 'email-address'}
+      {...props}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,7 @@
-/** The password reset's three steps and the change of password, against answers given here. */
+/**
+ * The password reset's three steps and the change of password, against answers given here, and the
+ * keyboards of every account form with a hidden field.
+ */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
@@ -12,6 +15,8 @@ import {
 import { closePage, openRegister, pushNamed } from '../../_routing/navigation';
 import { resetOverlays } from '../../widgets/overlays';
 import ChangePasswordPage from '../change_password';
+import LoginPage from '../login';
+import RegisterPage from '../register';
 import ResetPasswordPage from '../reset_password';
 
 const mockCloseThisPage = jest.fn();
@@ -19,8 +24,11 @@ jest.mock('../../_routing/close_this_page', () => ({ useCloseThisPage: () => moc
 
 jest.mock('../../_routing/navigation', () => ({
   closePage: jest.fn(),
+  openPhotoVerification: jest.fn(),
   openRegister: jest.fn(),
   pushNamed: jest.fn(),
+  pushPage: jest.fn(),
+  resetToNamed: jest.fn(),
 }));
 
 const FAILURE = 'Something went wrong. Please try again.';
@@ -63,28 +71,83 @@ async function closeAlert() {
   await flush();
 }
 
-describe('password reset', () => {
-  const codeSent: Answer = { body: { status: 'success', user_id: '8' } };
+const codeSent: Answer = { body: { status: 'success', user_id: '8' } };
 
-  async function open() {
-    renderPage(<ResetPasswordPage />, signedIn());
+async function openReset() {
+  renderPage(<ResetPasswordPage />, signedIn());
+  await flush();
+}
+
+async function toStep2() {
+  backend.on('reset-password-token', () => codeSent);
+  await openReset();
+  type('Email Address', 'halima@vaelora.test');
+  await press('RESET');
+  await closeAlert();
+}
+
+async function toStep3() {
+  await toStep2();
+  backend.on('verify-password-token', () => ({ body: { status: 'success' } }));
+  type('Enter OTP', '123456');
+  await press('VERIFY OTP');
+}
+
+describe('the keyboards of the account forms', () => {
+  const show = (page: React.JSX.Element) => async () => {
+    backend.on('fetch-states', () => ({ body: [{ id: '1', name: 'Abia' }] }));
+    renderPage(page, signedIn());
     await flush();
-  }
+  };
 
-  async function toStep2() {
-    backend.on('reset-password-token', () => codeSent);
+  // Android shows the text of an e-mail-keyboard field in the clear even when it is marked secure,
+  // so a hidden field must keep the default keyboard; the visible fields keep the ones they offer.
+  it.each<[string, () => Promise<void>, string[], Record<string, string>]>([
+    ['the sign-in', show(<LoginPage />), ['Password'], { 'Email Address': 'email-address' }],
+    [
+      'the registration',
+      show(<RegisterPage />),
+      ['Password', 'Repeat Password'],
+      {
+        'Email Address': 'email-address',
+        'First Name': 'default',
+        'Last Name': 'default',
+        'Phone Number': 'phone-pad',
+        City: 'default',
+      },
+    ],
+    [
+      'the change of password',
+      show(<ChangePasswordPage />),
+      ['Enter Old Password', 'Enter New Password', 'Repeat New Password'],
+      {},
+    ],
+    ['the password reset, step 1', openReset, [], { 'Email Address': 'email-address' }],
+    ['the password reset, step 2', toStep2, [], { 'Enter OTP': 'email-address' }],
+    ['the password reset, step 3', toStep3, ['Enter New Password', 'Repeat password'], {}],
+  ])('%s: hidden fields keep the default keyboard', async (_page, open, hidden, visible) => {
     await open();
-    type('Email Address', 'halima@vaelora.test');
-    await press('RESET');
-    await closeAlert();
-  }
+    for (const label of hidden) {
+      const field = screen.getByLabelText(label);
+      expect([label, field.props.secureTextEntry, field.props.keyboardType ?? 'default']).toEqual([
+        label,
+        true,
+        'default',
+      ]);
+    }
+    for (const [label, keyboard] of Object.entries(visible)) {
+      const field = screen.getByLabelText(label);
+      expect([label, !!field.props.secureTextEntry, field.props.keyboardType]).toEqual([
+        label,
+        false,
+        keyboard,
+      ]);
+    }
+  });
+});
 
-  async function toStep3() {
-    await toStep2();
-    backend.on('verify-password-token', () => ({ body: { status: 'success' } }));
-    type('Enter OTP', '123456');
-    await press('VERIFY OTP');
-  }
+describe('password reset', () => {
+  const open = openReset;
 
   describe('step 1', () => {
     it('refuses a bad address under the field and sends nothing', async () => {
@@ -170,22 +233,21 @@ describe('password reset', () => {
   });
 
   describe('step 3', () => {
-    it('refuses a new password of 5 characters', async () => {
+    // The length of the new password is checked first; the repetition is only compared after it.
+    it.each([
+      ['a new password of 5 characters', SHORT, '12345', '12345'],
+      ['a new password of 5 characters and a repetition that differs', SHORT, '12345', '12346'],
+      ['a short repetition that differs', MISMATCH, 'newpass1', 'new'],
+    ])('refuses %s with "%s" alone and sends nothing', async (_what, message, password, repeat) => {
       await toStep3();
-      type('Enter New Password', '12345');
-      type('Repeat password', '12345');
+      type('Enter New Password', password);
+      type('Repeat password', repeat);
       await press('SAVE');
-      expect(screen.getByText(SHORT)).toBeOnTheScreen();
-      expect(backend.to('reset-password')).toEqual([]);
-    });
-
-    it('only compares the repetition: a short one that differs gives "Passwords donot match"', async () => {
-      await toStep3();
-      type('Enter New Password', 'newpass1');
-      type('Repeat password', 'new');
-      await press('SAVE');
-      expect(screen.getByTestId('toast-error')).toHaveTextContent(MISMATCH);
-      expect(screen.queryByText(SHORT)).toBeNull();
+      const toast = screen.queryByTestId('toast-error');
+      expect({
+        underTheField: screen.queryByText(SHORT) !== null,
+        mismatchToast: toast !== null && within(toast).queryByText(MISMATCH) !== null,
+      }).toEqual({ underTheField: message === SHORT, mismatchToast: message === MISMATCH });
       expect(backend.to('reset-password')).toEqual([]);
     });
 
