@@ -3,24 +3,34 @@
  * sends the edits with `update-profile` and, once they are accepted, installs the returned record
  * as the run's member and closes itself. What she types stays in the fields whatever arrives
  * meanwhile, and SAVE gives way to the spinner while a save runs.
+ *
+ * SAVE sends back the state and city of the loaded record, which no field edits: it waits (the
+ * spinner stands in its place) until the record has arrived, and when the record could not be
+ * loaded it sends nothing, so a stored state and city are never overwritten with "0" and the empty
+ * text.
  */
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, IconButton, TextInput } from 'react-native-paper';
+import { HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { asRecord, optionalText, wholeNumber } from '../backend/readers';
-import { FAILURE_MESSAGE, request, TOKEN, unhandledStatus } from '../backend/request';
+import {
+  FAILURE_MESSAGE,
+  request,
+  sendAndForget,
+  TOKEN,
+  unhandledStatus,
+} from '../backend/request';
 import { UserData } from '../models/user_data';
 import { pickers } from '../platform/pickers';
 import type { PickedFile } from '../platform/types';
 import { useInit, type Init } from '../providers/init';
 import { useStaleGuard } from '../backend/stale';
 import { useCloseThisPage } from '../_routing/close_this_page';
-import { fileImage, showErrorToast, userImage1 } from '../utils/utils';
+import { fileImage, showErrorToast, userImage2 } from '../utils/utils';
 import { showAlert } from '../widgets/overlays';
 import { SubmitButton } from '../widgets/button';
 import { PageBar } from '../widgets/page_bar';
-import { fetchStates } from './register';
 
 const GREEN = '#43A047';
 
@@ -146,6 +156,7 @@ export default function EditProfilePage() {
   const guard = useStaleGuard();
   const [imagePath, setImagePath] = useState<PickedFile | null>(null);
   const [loaded, setLoaded] = useState<LoadedProfile | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [texts, setTexts] = useState<ProfileTexts>(NO_TEXTS);
   const [errors, setErrors] = useState<Partial<Record<TextKey, string>>>({});
   const [saving, setSaving] = useState(false);
@@ -154,11 +165,16 @@ export default function EditProfilePage() {
   const busy = useRef(false);
 
   useEffect(() => {
-    // Nothing on this page reads the states; the list is asked for as the profile's other forms do.
-    void fetchStates(guard.begin('states').signal);
+    // The states list is asked for as on the other forms, but nothing on this page reads it (the
+    // state sent back is the member's own): a list that fails to come is no news to her.
+    sendAndForget('fetch-states', [], { signal: guard.begin('states').signal });
     const load = guard.begin('details');
     void fetchUserDetails(init, load.signal).then((profile) => {
-      if (!profile || !load.current()) return;
+      if (!load.current()) return;
+      if (!profile) {
+        setLoadFailed(true);
+        return;
+      }
       setLoaded(profile);
       setTexts((typed) => {
         const next = { ...typed };
@@ -180,12 +196,17 @@ export default function EditProfilePage() {
 
   const save = async () => {
     if (busy.current) return;
+    // Without the record there is no state and city to send back: nothing goes out.
+    if (!loaded) {
+      showErrorToast(FAILURE_MESSAGE);
+      return;
+    }
     const checked = validateProfile(texts);
     setErrors(checked);
     if (Object.keys(checked).length > 0) return;
     busy.current = true;
     setSaving(true);
-    const outcome = await sendEdits();
+    const outcome = await sendEdits(loaded);
     if (!guard.isOpen()) return;
     if (outcome === 'saved') {
       closeThisPage();
@@ -196,7 +217,7 @@ export default function EditProfilePage() {
   };
 
   /** The picture is read at the moment of saving: the last one picked, or none (the empty text). */
-  const sendEdits = async () => {
+  const sendEdits = async (record: LoadedProfile) => {
     let image = '';
     if (imagePath) {
       try {
@@ -206,7 +227,7 @@ export default function EditProfilePage() {
         return undefined;
       }
     }
-    return updateProfile(init, loaded?.selectedStateId ?? 0, loaded?.city ?? '', texts, image);
+    return updateProfile(init, record.selectedStateId, record.city, texts, image);
   };
 
   return (
@@ -216,9 +237,7 @@ export default function EditProfilePage() {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.pictureArea}>
             <View>
-              {imagePath
-                ? fileImage(imagePath.uri)
-                : userImage1(loaded?.avatar, { height: 100, width: 100, margin: 0 })}
+              {imagePath ? fileImage(imagePath.uri) : userImage2(loaded?.avatar)}
               <IconButton
                 icon="pencil"
                 iconColor="#FFFFFF"
@@ -233,8 +252,13 @@ export default function EditProfilePage() {
 
           {FIELDS.map(({ label, key }) => (
             <View key={key}>
+              {/* The label stays above the field, so that a cleared field, with or without the
+                  focus, shows the stored value as its hint in its place (the kit's own label
+                  would sit on the empty field and hide the hint until it has the focus). */}
+              <Text style={styles.label} importantForAccessibility="no" aria-hidden>
+                {label}
+              </Text>
               <TextInput
-                label={label}
                 accessibilityLabel={label}
                 mode="flat"
                 value={texts[key]}
@@ -243,6 +267,8 @@ export default function EditProfilePage() {
                 placeholderTextColor="#000000"
                 error={errors[key] !== undefined}
                 style={styles.input}
+                // The hint is bold; typed text is not.
+                contentStyle={texts[key] === '' ? styles.hint : undefined}
                 keyboardType="default"
               />
               <HelperText type="error" visible={errors[key] !== undefined} style={styles.message}>
@@ -253,7 +279,7 @@ export default function EditProfilePage() {
 
           <SubmitButton
             label="SAVE"
-            busy={saving}
+            busy={saving || (loaded === null && !loadFailed)}
             onPress={() => void save()}
             buttonColor={GREEN}
             textColor="#FFFFFF"
@@ -271,7 +297,9 @@ const styles = StyleSheet.create({
   content: { padding: 24 },
   pictureArea: { alignItems: 'center', marginBottom: 24 },
   edit: { position: 'absolute', right: -8, bottom: -8, borderWidth: 2, borderColor: '#FFFFFF' },
+  label: { fontSize: 12, color: '#49454F', marginTop: 8 },
   input: { backgroundColor: 'transparent' },
+  hint: { fontWeight: '700' },
   message: { paddingHorizontal: 0 },
   save: { borderRadius: 20 },
   saveLabel: { letterSpacing: 2.2, fontSize: 14, fontWeight: '500', paddingVertical: 4 },

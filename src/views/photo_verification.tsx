@@ -49,6 +49,9 @@ export async function uploadSelfie(selfie: PickedFile): Promise<boolean> {
       ['token', TOKEN],
     ],
     async (answer) => {
+      // This answer is read whatever its HTTP status, so a "success" that comes with a 500 counts
+      // as accepted: the body is the backend's verdict on the selfie, and one it has taken must not
+      // leave the member signed in and sending it again because of the code beside it.
       if (answer.status !== 'success') return unhandledStatus(answer);
       await secureStore.eraseAll();
       return true;

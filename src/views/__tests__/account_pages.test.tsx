@@ -1,12 +1,16 @@
 /** The photo verification, the profile editor and the settings' sign-out, against answers given here. */
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
 
+import { pickers } from '../../platform/pickers';
 import { base64Of, pickerCalls, pickerQueue } from '../../platform/pickers.fake';
 import { secureStoreData } from '../../platform/secureStore.fake';
 import type { PickedFile } from '../../platform/types';
 import { Init, installInit } from '../../providers/init';
 import {
   fakeBackend,
+  fieldOf,
   flush,
   renderPage,
   signedIn,
@@ -54,7 +58,20 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => resetOverlays());
+  jest.restoreAllMocks();
 });
+
+/**
+ * Picks a picture whose Base64 read then fails (as for a file removed since it was picked) and
+ * presses the control that sends it: the failure is reported.
+ */
+async function sendUnreadablePicture(pick: string, send: string) {
+  pickerQueue.image = [picture('gone.jpg', 'R09ORQ==')];
+  jest.spyOn(pickers, 'readBase64').mockRejectedValue(new Error('the file is gone'));
+  await press(pick);
+  await press(send);
+  expect(screen.getByText(FAILURE)).toBeOnTheScreen();
+}
 
 const press = async (label: string) => {
   fireEvent.press(screen.getByLabelText(label));
@@ -154,6 +171,16 @@ describe('photo verification', () => {
       expect(resetToNamed).toHaveBeenCalledWith('LandingPage');
     },
   );
+
+  it('when the selfie cannot be read, reports it, sends nothing and offers both buttons again', async () => {
+    await open();
+    await sendUnreadablePicture('Take selfie', 'Upload for verification');
+    expect(backend.to('verification-photo')).toEqual([]);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByLabelText('Take selfie')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Upload for verification')).toBeOnTheScreen();
+    expect(secureStoreData.get('token')).toBe('stored-token');
+  });
 
   it.each([
     ['"error"', { body: { status: 'error', message: 'Blurry' } }],
@@ -290,24 +317,98 @@ describe('profile editor', () => {
     expect(backend.fieldsTo('update-profile')[0][7]).toEqual(['image', 'QkJC']);
   });
 
-  it('without a member record starts empty and sends `state` "0" and an empty `city`', async () => {
-    backend.on('fetch-user-details', () => ({ body: { status: 'error' } }));
+  it('offers SAVE only once the member record has arrived, and then sends its state and city', async () => {
+    const release = backend.holdNext('fetch-user-details', { body: details({ bio: null }) });
     backend.on('update-profile', () => ({ body: saved }));
     await open();
     type('First Name', 'Ama');
-    type('Last Name', 'Oka');
-    type('Phone Number', '0803000000');
+    expect(screen.queryByLabelText('SAVE')).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(backend.to('update-profile')).toEqual([]);
+    release();
+    await flush();
     await press('SAVE');
-    expect(backend.fieldsTo('update-profile')[0]).toEqual([
-      ['token', 'member-token'],
-      ['state', '0'],
-      ['first_name', 'Ama'],
-      ['last_name', 'Oka'],
-      ['phone', '0803000000'],
-      ['bio', ''],
-      ['city', ''],
-      ['image', ''],
+    const [sent, ...more] = backend.to('update-profile');
+    expect(more).toEqual([]);
+    expect(['state', 'city', 'first_name', 'bio'].map((name) => fieldOf(sent, name))).toEqual([
+      '25',
+      'Ikeja',
+      'Ama',
+      '',
     ]);
+  });
+
+  it.each<[string, Answer]>([
+    ['"error"', { body: { status: 'error' } }],
+    ['HTTP 500', { http: 500, body: details() }],
+    ['no connection', 'network-failure'],
+    ['a state id that is not a whole number', { body: details({ state_id: 'Lagos' }) }],
+  ])(
+    'when the member record cannot be loaded (%s), SAVE reports the failure and sends nothing',
+    async (_what, reply) => {
+      backend.on('fetch-user-details', () => reply);
+      await open();
+      // The failed load has been reported once already; the press must report it again.
+      act(() => resetOverlays());
+      type('First Name', 'Ama');
+      type('Last Name', 'Oka');
+      type('Phone Number', '0803000000');
+      await press('SAVE');
+      expect(screen.getByText(FAILURE)).toBeOnTheScreen();
+      expect(backend.to('update-profile')).toEqual([]);
+      expect(screen.getByLabelText('SAVE')).toBeOnTheScreen();
+      expect(value('First Name')).toBe('Ama');
+    },
+  );
+
+  it.each<[string, Answer]>([
+    ['no connection', 'network-failure'],
+    ['a body that is not JSON', { body: '<html>' }],
+    ['an object instead of a list', { body: { status: 'success' } }],
+  ])('says nothing of a states list that fails (%s); SAVE still works', async (_what, reply) => {
+    backend.on('fetch-states', () => reply);
+    backend.on('fetch-user-details', () => ({ body: details() }));
+    backend.on('update-profile', () => ({ body: saved }));
+    await open();
+    expect(backend.to('fetch-states')).toHaveLength(1);
+    expect(screen.queryByTestId('toast-error')).toBeNull();
+    await press('SAVE');
+    expect(backend.to('update-profile')).toHaveLength(1);
+  });
+
+  it("shows the member's picture as the shared 50 by 50 circle without margin", async () => {
+    backend.on('fetch-user-details', () => ({ body: details() }));
+    await open();
+    const [avatar] = screen.UNSAFE_getAllByType(Image);
+    expect(avatar.props.source).toEqual({
+      uri: 'https://backend.example/uploads/media/amara.jpg',
+    });
+    expect(StyleSheet.flatten(avatar.props.style)).toMatchObject({
+      height: 50,
+      width: 50,
+      borderRadius: 25,
+      marginRight: 0,
+    });
+  });
+
+  it('shows the stored value as the bold hint of a cleared field, with or without the focus', async () => {
+    backend.on('fetch-user-details', () => ({ body: details() }));
+    await open();
+    const field = () => screen.getByLabelText('Last Name');
+    const hint = () => ({
+      text: field().props.placeholder,
+      colour: field().props.placeholderTextColor,
+      weight: StyleSheet.flatten(field().props.style).fontWeight,
+    });
+    const shown = { text: 'okafor', colour: '#000000', weight: '700' };
+    type('Last Name', '');
+    await waitFor(() => expect(hint()).toEqual(shown));
+    fireEvent(field(), 'focus');
+    await waitFor(() => expect(hint()).toEqual(shown));
+    fireEvent(field(), 'blur');
+    await waitFor(() => expect(hint()).toEqual(shown));
+    // The label stays above the field the whole time (the field itself carries it for readers).
+    expect(screen.getByText('Last Name', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it.each([
@@ -368,6 +469,15 @@ describe('profile editor', () => {
     expect(init.userData?.token).toBe('member-token');
     await press('SAVE');
     expect(backend.to('update-profile')).toHaveLength(2);
+  });
+
+  it('when the picked picture cannot be read, reports it, sends nothing and offers SAVE again', async () => {
+    backend.on('fetch-user-details', () => ({ body: details() }));
+    await open();
+    await sendUnreadablePicture('Choose a picture', 'SAVE');
+    expect(backend.to('update-profile')).toEqual([]);
+    expect(screen.getByLabelText('SAVE')).toBeOnTheScreen();
+    expect(mockCloseThisPage).not.toHaveBeenCalled();
   });
 
   it('after a failed save reports it and brings SAVE back', async () => {
