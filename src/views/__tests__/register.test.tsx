@@ -306,7 +306,7 @@ describe('the registration request', () => {
     expect(screen.queryByRole('button', { name: 'CREATE ACCOUNT' })).toBeNull();
   });
 
-  it('shows the backend\'s message on "error" and brings CREATE ACCOUNT back with the texts and ticks kept', async () => {
+  it('shows the backend\'s message on "error" and brings CREATE ACCOUNT back with the texts and ticks kept, working again', async () => {
     backend.on('register', () => ({
       body: { status: 'error', message: 'An account with this email address already exists' },
     }));
@@ -323,6 +323,16 @@ describe('the registration request', () => {
     expect(screen.getByRole('checkbox', { name: AFFIRM })).toBeChecked();
     expect(screen.getByRole('checkbox', { name: TERMS })).toBeChecked();
     expect(openPhotoVerification).not.toHaveBeenCalled();
+
+    // The member closes the alert, corrects the address and presses again: a new request goes out.
+    fireEvent.press(within(alert).getByRole('button', { name: 'Ok' }));
+    await flush();
+    type({ 'Email Address': 'zara.bello@vaelora.test' });
+    await create();
+    expect(backend.fieldsTo('register').map((fields) => fields[1])).toEqual([
+      ['email', 'zara@vaelora.test'],
+      ['email', 'zara.bello@vaelora.test'],
+    ]);
   });
 
   it('after the member left the form keeps the new token but opens no verification page', async () => {
