@@ -235,6 +235,18 @@ export function memberRecord(over: Record<string, unknown> = {}) {
   };
 }
 
+/** A registration form that passes every check, by the fields' labels (the state and the two
+ * boxes are chosen apart). */
+export const VALID_REGISTRATION = {
+  'Email Address': 'zara@vaelora.test',
+  Password: 'secret1',
+  'Repeat Password': 'secret1',
+  'First Name': 'Zara',
+  'Last Name': 'Bello',
+  'Phone Number': '0803000111',
+  City: 'Ikeja',
+};
+
 /** A fresh run's shared state with the test member signed in, installed for the request facility. */
 export function signedIn({ quiz = 0, notificationCount = 0 } = {}): Init {
   const init = new Init();

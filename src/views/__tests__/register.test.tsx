@@ -4,7 +4,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { UserData } from '../../models/user_data';
 import { secureStoreData } from '../../platform/secureStore.fake';
 import { Init, installInit } from '../../providers/init';
-import { fakeBackend, fieldOf, flush, renderPage, type FakeBackend } from '../../testing/kit';
+import {
+  fakeBackend,
+  fieldOf,
+  flush,
+  renderPage,
+  VALID_REGISTRATION,
+  type FakeBackend,
+} from '../../testing/kit';
 import { openPhotoVerification, pushPage } from '../../_routing/navigation';
 import { resetOverlays } from '../../widgets/overlays';
 import RegisterPage, { getStateName } from '../register';
@@ -43,15 +50,7 @@ async function showForm() {
   await flush();
 }
 
-const VALID = {
-  'Email Address': 'zara@vaelora.test',
-  Password: 'secret1',
-  'Repeat Password': 'secret1',
-  'First Name': 'Zara',
-  'Last Name': 'Bello',
-  'Phone Number': '0803000111',
-  City: 'Ikeja',
-};
+const VALID = VALID_REGISTRATION;
 
 function type(values: Partial<typeof VALID>) {
   for (const [label, value] of Object.entries(values))
