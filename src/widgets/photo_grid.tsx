@@ -114,6 +114,9 @@ export function PhotoGrid({
         renderItem={renderRow}
         // A new screen width draws the mounted rows again with tiles of the new size.
         extraData={side}
+        // Every tile is a picture download: one row is drawn ahead of each edge of the window,
+        // rather than the list's default of a few hundred points (twice that in a browser).
+        drawDistance={side}
         nestedScrollEnabled
         testID={testID}
       />
