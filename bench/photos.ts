@@ -17,7 +17,7 @@ import {
   DEMO_EMAIL,
   newAppPage,
   resetBackend,
-  REST_URL,
+  seedPhotos,
   waitForHome,
 } from '../e2e/support/harness';
 import { pageMetrics, runBenchmark, writeResults } from './support';
@@ -39,15 +39,6 @@ interface Measured {
   photos: number;
   firstTab: Figures;
   gridShown: Figures;
-}
-
-async function seedPhotos(body: object): Promise<void> {
-  const res = await fetch(`${REST_URL}/__dev/seed/photos`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`seeding photos failed: HTTP ${res.status}`);
 }
 
 const tiles = (page: Page) => page.getByLabel('Open photo', { exact: true });
