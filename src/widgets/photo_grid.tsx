@@ -28,7 +28,7 @@ interface PhotoRow {
 }
 
 /** The file names cut into rows of `perRow`, in list order. */
-export function photoRows(paths: readonly string[], perRow: number): PhotoRow[] {
+function photoRows(paths: readonly string[], perRow: number): PhotoRow[] {
   const rows: PhotoRow[] = [];
   for (let start = 0; start < paths.length; start += perRow) {
     rows.push({ key: String(start), paths: paths.slice(start, start + perRow) });
