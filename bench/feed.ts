@@ -23,7 +23,7 @@ import {
   resetBackend,
   REST_URL,
 } from '../e2e/support/harness';
-import { median, runBenchmark, writeResults } from './support';
+import { median, pageMetrics, runBenchmark, writeResults } from './support';
 
 const SIGN_IN_RUNS = 5;
 const CHECKPOINTS = [5, 50, 500];
@@ -58,22 +58,9 @@ interface Snapshot {
 }
 
 async function snapshot(page: Page, posts: number): Promise<Snapshot> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('Performance.enable');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-    const mountedCards = await page.getByRole('button', { name: 'Post menu' }).count();
-    return {
-      posts,
-      jsHeapUsedMB: Math.round((metric('JSHeapUsedSize') / 2 ** 20) * 10) / 10,
-      mountedCards,
-      domNodes: metric('Nodes'),
-    };
-  } finally {
-    await cdp.detach();
-  }
+  const { jsHeapUsedMB, domNodes } = await pageMetrics(page);
+  const mountedCards = await page.getByRole('button', { name: 'Post menu' }).count();
+  return { posts, jsHeapUsedMB, mountedCards, domNodes };
 }
 
 /** Scrolls to the end until `posts` posts are loaded (every page is full). */

@@ -94,6 +94,33 @@ export function devHooks(state: BackendState, chat: ChatService): express.Router
     ok(res, { added: n, total: s.posts.length });
   });
 
+  // A gallery or a group's photos of any size: each added post holds one photo, so that the
+  // member's (or the group's) media list grows by `count`.
+  router.post('/seed/photos', (req, res) => {
+    const n = count(req.body?.count, 100_000);
+    if (n === undefined) return bad(res, 'count must be a whole number from 1');
+    const s = state.store;
+    const { user_id, group_id } = req.body ?? {};
+    const group =
+      group_id === undefined ? undefined : s.groups.find((g) => g.id === String(group_id));
+    const author = group ? memberById(s, group.created_by) : memberById(s, String(user_id));
+    if (group_id !== undefined && !group) return bad(res, 'group_id must be a group id');
+    if (!author) return bad(res, 'user_id must be a member id');
+    const now = nowSeconds();
+    for (let i = 0; i < n; i++) {
+      s.posts.push({
+        id: nextId(s, 'post'),
+        source: group ? 'group' : 'user',
+        user_id: author.id,
+        group_id: group?.id ?? '',
+        date_created: now - i,
+        items: [{ post_type: 'photo', post: '', media_path: SAMPLE_PHOTOS[i % SAMPLE_PHOTOS.length] }],
+        likes: new Set(),
+      });
+    }
+    ok(res, { added: n });
+  });
+
   router.post('/seed/chat', (req, res) => {
     const { a, b } = req.body ?? {};
     const n = count(req.body?.count, 100_000);

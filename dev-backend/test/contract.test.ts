@@ -658,6 +658,20 @@ describe('test hooks', () => {
     await hook('/seed/chat', { a: '1', b: '8', count: 40 });
     expect((await chatPost('conversation', [['user', '8']])).json.data[0]).toMatchObject({ id: '1', message: 'Message 40' });
   });
+
+  it("seeds a member's gallery and a group's photos", async () => {
+    const t = await login();
+    const photos = async (endpoint: string, fields: [string, string][]) =>
+      (await form(endpoint, [...fields, ['token', t]], true)).json.photo.length as number;
+    const gallery = await photos('fetch-user-gallery', [['user_id', 'user']]);
+    const group = await photos('fetch-group-media', [['group_id', '2']]);
+    await hook('/seed/photos', { count: 250, user_id: '1' });
+    await hook('/seed/photos', { count: 40, group_id: '2' });
+    expect(await photos('fetch-user-gallery', [['user_id', 'user']])).toBe(gallery + 250);
+    expect(await photos('fetch-group-media', [['group_id', '2']])).toBe(group + 40);
+    expect((await hook('/seed/photos', { count: 1, group_id: '99' })).status).toBe('error');
+    expect((await hook('/seed/photos', { count: 1, user_id: '99' })).status).toBe('error');
+  });
 });
 
 // ---- chat sockets ------------------------------------------------------------------------

@@ -248,6 +248,12 @@ export async function fault(injection: Fault): Promise<void> {
   await hook('POST', 'fault', injection);
 }
 
+/** Adds `count` one-photo posts by a member (`user_id`) or to a group (`group_id`): her gallery or
+ * the group's photos grow by that many. */
+export async function seedPhotos(seed: { count: number; user_id?: string; group_id?: string }): Promise<void> {
+  await hook('POST', 'seed/photos', seed);
+}
+
 /** The demo members as the dev-backend lists them. */
 export async function devUsers(): Promise<Record<string, unknown>[]> {
   const value = await hook('GET', 'users');

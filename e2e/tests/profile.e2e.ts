@@ -2,10 +2,10 @@
  * friends; another member's profile opened from the feed, a friend request sent, withdrawn, sent
  * again and accepted by her (who finds the sender with the member search), "Message", and a block
  * that lands on a single home screen. */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { postCard } from '../support/feed';
-import { devLog, saveScreenshot, setupAppBrowser, waitForHome } from '../support/harness';
+import { postCard, waitUntil } from '../support/feed';
+import { devLog, REST_URL, saveScreenshot, seedPhotos, setupAppBrowser, waitForHome } from '../support/harness';
 
 const frame = setupAppBrowser();
 
@@ -52,6 +52,50 @@ describe('the own profile tab', () => {
       ['user_id', 'user'],
       ['user_id', '5'],
     ]);
+  });
+});
+
+describe('a gallery of thousands of photos', () => {
+  it('mounts only the rows near the window, scrolls to the last photo, and opens a tile at its address', async () => {
+    await seedPhotos({ count: 2000, user_id: '1' });
+    const { page } = await member('amara@vaelora.test');
+    await page.getByRole('tab', { name: /Profile/ }).click();
+    await openTab(page, 'gallery');
+    const grid = page.getByTestId('profile-gallery');
+    const tiles = grid.getByLabel('Open photo', { exact: true });
+    await tiles.first().waitFor();
+    // The tab shows about five rows of three; the gallery holds more than 2,000 photos.
+    const mounted = () => tiles.count();
+    expect(await mounted()).toBeLessThan(60);
+    const pictureOf = (node: Locator) => node.locator('img').first().getAttribute('src');
+    // The newest photo first: the seeded photos' first file.
+    expect(await pictureOf(tiles.first())).toBe(`${REST_URL}/uploads/media/photo-sunset.jpg`);
+    await tiles.nth(1).click();
+    const viewer = page.getByTestId('photo-viewer');
+    expect(await pictureOf(viewer)).toBe(`${REST_URL}/uploads/media/photo-beach.jpg`);
+    await viewer.click();
+    await viewer.waitFor({ state: 'detached' });
+
+    // At the end of the list: the member's own photo of the demo data, the oldest, ends the last row.
+    await grid.evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+    const lastShown = () =>
+      grid.evaluate((list) => {
+        const contentTop = list.getBoundingClientRect().top - list.scrollTop;
+        let last: { top: number; left: number; bottom: number; src: string | null } | null = null;
+        for (const tile of Array.from(list.querySelectorAll('[aria-label="Open photo"]'))) {
+          const box = tile.getBoundingClientRect();
+          const top = box.top - contentTop;
+          if (!last || top > last.top || (top === last.top && box.left > last.left)) {
+            last = { top, left: box.left, bottom: box.bottom - contentTop, src: tile.querySelector('img')?.getAttribute('src') ?? null };
+          }
+        }
+        return last && { src: last.src, atEnd: list.scrollHeight - last.bottom < 10 };
+      });
+    await waitUntil(async () => (await lastShown())?.atEnd === true, 'the last row');
+    expect(await lastShown()).toEqual({ src: `${REST_URL}/uploads/media/photo-heart.jpg`, atEnd: true });
+    expect(await mounted()).toBeLessThan(60);
   });
 });
 

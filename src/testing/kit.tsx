@@ -19,16 +19,21 @@
  * - `renderPage(page, init?)`: the page inside the shared state, the theme and the overlay hosts.
  * - `flush()`: lets settled answers and what they set off run (inside act).
  * - `deferred()`: an answer that arrives when the test resolves it.
- * - `inShownOrder(nodes)`: elements of a FlashList in the order the screen shows them.
+ * - `inShownOrder(nodes)`: elements of a FlashList in the order the screen shows them;
+ *   `listOffsetOf(node)`: the offset of the cell that holds one (the nodes of one row share it).
  * - `captureBackButton()`: the system back listeners of a describe block.
+ * - `pictureIn(node)`: what the one picture inside a node shows; `MEDIA_FOLDER` is the address
+ *   before a media file name, spelled out from the backend base as the server serves it.
  */
-import { act, render } from '@testing-library/react-native';
+import { act, render, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { bindFailureReporter, setTransport } from '../backend/request';
+import { config } from '../config';
 import { UserData } from '../models/user_data';
 import { Init, InitContext, installInit } from '../providers/init';
 import { forgetSentAhead } from '../views/home_start';
@@ -280,7 +285,7 @@ export const flush = () => act(async () => {});
 
 /** Where a FlashList placed the cell that holds a node: the list keeps its cells in the order it
  * made them and positions each at an offset, so the order on screen is the order of the offsets. */
-function offsetOf(node: ReactTestInstance): number {
+export function listOffsetOf(node: ReactTestInstance): number {
   for (let n: ReactTestInstance | null = node; n; n = n.parent) {
     const top = StyleSheet.flatten(n.props.style)?.top;
     if (typeof top === 'number') return top;
@@ -291,7 +296,16 @@ function offsetOf(node: ReactTestInstance): number {
 /** Elements of a FlashList in the order the screen shows them (the tree's order is not that). */
 export function inShownOrder<T extends ReactTestInstance>(nodes: T[]): T[] {
   return nodes
-    .map((node) => ({ node, offset: offsetOf(node) }))
+    .map((node) => ({ node, offset: listOffsetOf(node) }))
     .sort((a, b) => a.offset - b.offset)
     .map(({ node }) => node);
+}
+
+/** The backend's media folder: a record's bare file name follows it. */
+export const MEDIA_FOLDER = `${config.backendUrl}/uploads/media/`;
+
+/** The source of the one picture inside a node: `{ uri }` for an address, or the module of a
+ * bundled asset (compare with `require` of the asset). */
+export function pictureIn(node: ReactTestInstance): unknown {
+  return within(node).UNSAFE_getByType(Image).props.source;
 }

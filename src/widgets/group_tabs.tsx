@@ -1,19 +1,18 @@
 /**
- * The contents of a group page's tabs: its posts as cards, its photos as a wrap of square tiles,
+ * The contents of a group page's tabs: its posts as cards, its photos as a grid of square tiles,
  * its videos as a list of players, and its members as cards. Each tab shows what the page loaded;
  * until then "Posts", "Photos" and "Videos" are empty areas and "Members" shows the spinner.
  */
-import { Image } from 'expo-image';
-import { useState, type ReactElement } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useMemo, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { mediaUrl } from '../backend/addresses';
 import type { JsonRecord } from '../backend/readers';
-import { IMAGE_BUTTON } from '../utils/a11y';
 import { circularProgress } from '../utils/utils';
 import { openMemberProfile } from '../_routing/navigation';
 import { MemberCard } from './group_cards';
-import { field, PhotoViewer, PostCard } from './post_card';
+import { PhotoGrid } from './photo_grid';
+import { field, PostCard } from './post_card';
 import { NetworkVideoPlayer } from './video_player';
 
 /** A photo or video of the group: its file name in the media folder. */
@@ -28,9 +27,6 @@ export interface MemberRow {
   avatar: string | null;
   state: string;
 }
-
-/** The side of a photo tile: a third of the screen width. */
-const TILE_SHARE = 0.33;
 
 export function GroupPostsTab({
   posts,
@@ -63,7 +59,7 @@ export function GroupPostsTab({
   );
 }
 
-/** The photos flow left to right, the free room of each row spread between its tiles. */
+/** "Photos": the group's photos in the shared grid. */
 export function GroupPhotosTab({
   photos,
   loaded,
@@ -71,40 +67,8 @@ export function GroupPhotosTab({
   photos: readonly MediaItem[];
   loaded: boolean;
 }): ReactElement | null {
-  const { width } = useWindowDimensions();
-  const [open, setOpen] = useState<string | null>(null);
-  if (!loaded) return null;
-  const side = width * TILE_SHARE;
-  return (
-    <>
-      <ScrollView nestedScrollEnabled testID="group-photos">
-        <View style={styles.wrap}>
-          {photos.map((photo, index) => {
-            const uri = mediaUrl(photo.path);
-            return (
-              <Pressable
-                key={`${photo.path}#${index}`}
-                onPress={() => setOpen(uri)}
-                accessibilityRole={IMAGE_BUTTON}
-                accessibilityLabel="Open photo"
-                style={[styles.tile, { width: side, height: side }]}
-              >
-                <Image
-                  accessibilityLabel=""
-                  source={{ uri }}
-                  contentFit="cover"
-                  cachePolicy="memory-disk"
-                  style={styles.fill}
-                  accessibilityIgnoresInvertColors
-                />
-              </Pressable>
-            );
-          })}
-        </View>
-      </ScrollView>
-      <PhotoViewer uri={open} onClose={() => setOpen(null)} />
-    </>
-  );
+  const paths = useMemo(() => photos.map((photo) => photo.path), [photos]);
+  return <PhotoGrid paths={paths} loaded={loaded} testID="group-photos" />;
 }
 
 /** One player per video; each starts as soon as its video is loaded. */
@@ -158,11 +122,8 @@ export function GroupMembersTab({
 }
 
 const styles = StyleSheet.create({
-  fill: { width: '100%', height: '100%' },
   postList: { backgroundColor: '#EEEEEE' },
   listContent: { paddingVertical: 8 },
   postCard: { marginHorizontal: 8, marginVertical: 5, elevation: 2 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  tile: { marginBottom: 4, backgroundColor: '#EEEEEE' },
   videoRow: { marginBottom: 8 },
 });

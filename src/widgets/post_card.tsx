@@ -22,7 +22,8 @@ import { request, sendAndForget, TOKEN, unhandledStatus } from '../backend/reque
 import { useInit } from '../providers/init';
 import { IMAGE_BUTTON, toggleState } from '../utils/a11y';
 import { LineIcon } from '../utils/icons';
-import { time, userImage1 } from '../utils/utils';
+import { postHeaderDesc } from '../utils/group_posts';
+import { userImage1 } from '../utils/utils';
 import { openMemberProfile, pushPage } from '../_routing/navigation';
 import { useCommentSheet, type CommentTarget } from './comment_sheet';
 import { confirmDialog } from './overlays';
@@ -176,16 +177,8 @@ export function headerDesc({
   lastName: string;
   dateCreated: string;
 }): ReactElement {
-  return headerText(`${firstName} ${lastName}`, dateCreated);
-}
-
-function headerText(title: string, dateCreated: string): ReactElement {
-  return (
-    <View style={styles.headerDesc}>
-      <Text style={styles.headerName}>{title}</Text>
-      <Text style={styles.headerTime}>{time(dateCreated)}</Text>
-    </View>
-  );
+  // The same column as a group's header, with the author's full name in the group's place.
+  return postHeaderDesc(dateCreated, `${firstName} ${lastName}`);
 }
 
 export function descriptionText(text: string): ReactElement {
@@ -447,7 +440,7 @@ export function PostCard({
           avatar
         )}
         {variant === 'group'
-          ? headerText(field(post, 'name'), field(post, 'date_created'))
+          ? postHeaderDesc(field(post, 'date_created'), field(post, 'name'))
           : headerDesc({
               firstName: field(post, 'first_name'),
               lastName: field(post, 'last_name'),
@@ -493,9 +486,6 @@ export function PostCard({
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 10, paddingVertical: 12, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  headerDesc: { flex: 1 },
-  headerName: { color: '#000000', fontWeight: 'bold', fontSize: 15 },
-  headerTime: { color: '#9E9E9E', fontWeight: 'bold', fontSize: 12, marginTop: 2 },
   gap: { height: 10 },
   item: { marginBottom: 8 },
   description: { color: '#757575', textAlign: 'left', fontSize: 15, paddingHorizontal: 12 },

@@ -3,22 +3,19 @@
  * her videos ("videos") and the friend list ("Friends"). The page loads them; these only show them.
  */
 import { FlashList } from '@shopify/flash-list';
-import { Image } from 'expo-image';
-import { useCallback, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { mediaUrl } from '../backend/addresses';
 import type { JsonRecord } from '../backend/readers';
-import { IMAGE_BUTTON } from '../utils/a11y';
 import { circularProgress } from '../utils/utils';
 import { openMemberProfile } from '../_routing/navigation';
 import { MemberCard } from './member_card';
-import { field, PhotoViewer, PostCard } from './post_card';
+import { PhotoGrid } from './photo_grid';
+import { field, PostCard } from './post_card';
 import { NetworkVideoPlayer } from './video_player';
 
 const GROUND = '#EEEEEE';
-/** A gallery tile is this share of the screen's width. */
-const TILE_SHARE = 0.33;
 
 /** Keys for a list: the record's id, with a suffix where an id arrives twice. */
 function keyed<T extends JsonRecord>(rows: readonly T[], idKey: string): { key: string; row: T }[] {
@@ -63,28 +60,7 @@ export function ProfilePosts({
   );
 }
 
-/** One square photo, cropped to fill; a tap shows it full screen. */
-function renderPhoto(entry: JsonRecord, size: number, onOpen: (uri: string) => void): ReactElement {
-  const uri = mediaUrl(field(entry, 'path'));
-  return (
-    <Pressable
-      onPress={() => onOpen(uri)}
-      accessibilityRole={IMAGE_BUTTON}
-      accessibilityLabel="Open photo"
-    >
-      <Image
-        accessibilityLabel=""
-        source={{ uri }}
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        style={{ width: size, height: size }}
-        accessibilityIgnoresInvertColors
-      />
-    </Pressable>
-  );
-}
-
-/** "Gallery": the photos in rows, left to right, the free space of a row between its tiles. */
+/** "Gallery": the member's photos in the shared grid. */
 export function ProfilePhotos({
   photos,
   loaded,
@@ -92,29 +68,8 @@ export function ProfilePhotos({
   photos: readonly JsonRecord[];
   loaded: boolean;
 }) {
-  const { width } = useWindowDimensions();
-  const [viewing, setViewing] = useState<string | null>(null);
-  if (!loaded) return null;
-  const size = Math.floor(width * TILE_SHARE);
-  const perRow = Math.max(1, Math.floor(width / size));
-  const rows: JsonRecord[][] = [];
-  for (let i = 0; i < photos.length; i += perRow) rows.push(photos.slice(i, i + perRow));
-  return (
-    <ScrollView nestedScrollEnabled testID="profile-gallery">
-      {rows.map((row, r) => (
-        <View key={r} style={styles.photoRow}>
-          {row.map((entry, i) => (
-            <View key={i}>{renderPhoto(entry, size, setViewing)}</View>
-          ))}
-          {/* The last row keeps the columns of the rows above it. */}
-          {Array.from({ length: perRow - row.length }, (_, i) => (
-            <View key={`gap${i}`} style={{ width: size }} />
-          ))}
-        </View>
-      ))}
-      <PhotoViewer uri={viewing} onClose={() => setViewing(null)} />
-    </ScrollView>
-  );
+  const paths = useMemo(() => photos.map((entry) => field(entry, 'path')), [photos]);
+  return <PhotoGrid paths={paths} loaded={loaded} testID="profile-gallery" />;
 }
 
 /** "videos": one network player per video; nothing until the gallery arrived with a video. */
@@ -169,7 +124,6 @@ const styles = StyleSheet.create({
   ground: { backgroundColor: GROUND },
   postsContent: { paddingTop: 8, paddingHorizontal: 8 },
   card: { marginBottom: 10 },
-  photoRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 2 },
   video: { marginBottom: 8 },
   friendsContent: { paddingVertical: 6 },
 });

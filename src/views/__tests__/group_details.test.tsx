@@ -1,16 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { openMemberProfile, pushPage } from '../../_routing/navigation';
-import {
-  deferred,
-  fakeBackend,
-  fieldOf,
-  flush,
-  renderPage,
-  signedIn,
-  type Answer,
-  type FakeBackend,
-} from '../../testing/kit';
+import { deferred, fakeBackend, fieldOf, flush, inShownOrder, MEDIA_FOLDER, pictureIn, renderPage, signedIn, type Answer, type FakeBackend } from '../../testing/kit';
 import { resetOverlays } from '../../widgets/overlays';
 import GroupDetailsPage from '../group_details';
 
@@ -293,12 +284,17 @@ describe('photos, videos and members', () => {
     await openPage();
     openTab('Photos');
     await flush();
-    const tiles = screen.getAllByLabelText('Open photo');
+    const tiles = inShownOrder(screen.getAllByLabelText('Open photo'));
     expect(tiles).toHaveLength(3);
     // The test screen is 750 wide.
     for (const tile of tiles) expect(tile).toHaveStyle({ width: 750 * 0.33, height: 750 * 0.33 });
+    expect(tiles.map(pictureIn)).toEqual(
+      ['p1.jpg', 'p2.jpg', 'p3.jpg'].map((name) => ({ uri: `${MEDIA_FOLDER}${name}` })),
+    );
     fireEvent.press(tiles[1]);
-    expect(screen.getByLabelText('Close picture')).toBeTruthy();
+    expect(pictureIn(screen.getByLabelText('Close picture'))).toEqual({
+      uri: `${MEDIA_FOLDER}p2.jpg`,
+    });
   });
 
   it('shows one player per video, and none when the group has no videos', async () => {

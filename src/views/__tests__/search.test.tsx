@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeBackend, flush, renderPage, signedIn, type Answer, type FakeBackend } from '../../testing/kit';
+import { fakeBackend, flush, MEDIA_FOLDER, pictureIn, renderPage, signedIn, type Answer, type FakeBackend } from '../../testing/kit';
 import { openMemberProfile } from '../../_routing/navigation';
 import { resetOverlays } from '../../widgets/overlays';
 import SearchPage from '../search';
@@ -84,6 +84,30 @@ describe('the member search', () => {
     expect(screen.getAllByText('LOCATION')).toHaveLength(2);
     fireEvent.press(screen.getByLabelText('Open the profile of Faith Obi'));
     expect(openMemberProfile).toHaveBeenCalledWith('3');
+  });
+
+  it('shows a found member\'s picture from the media folder, and the default picture for none', async () => {
+    backend.on('search-users', () => ({
+      body: {
+        status: 'success',
+        data: [
+          { id: '2', avatar: 'bella.jpg', name: 'Bella', state: 'Lagos', city: '' },
+          { id: '3', avatar: null, name: 'Chloe', state: 'Lagos', city: '' },
+          { id: '4', name: 'Dana', state: 'Lagos', city: '' },
+          // An empty name shows the default picture as well, rather than asking for the folder.
+          { id: '5', avatar: '', name: 'Ella', state: 'Lagos', city: '' },
+        ],
+      },
+    }));
+    await showSearch();
+    const card = (name: string) => screen.getByLabelText(`Open the profile of ${name}`);
+    const avatar = require('../../../assets/images/avatar.png');
+    expect(['Bella', 'Chloe', 'Dana', 'Ella'].map((name) => pictureIn(card(name)))).toEqual([
+      { uri: `${MEDIA_FOLDER}bella.jpg` },
+      avatar,
+      avatar,
+      avatar,
+    ]);
   });
 
   it.each([

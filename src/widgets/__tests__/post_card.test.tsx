@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Image } from 'expo-image';
 import { Modal, StyleSheet } from 'react-native';
 
 import type { JsonRecord } from '../../backend/readers';
 import { FAILURE_MESSAGE } from '../../backend/request';
 import { openMemberProfile, pushPage } from '../../_routing/navigation';
-import { captureBackButton, deferred, fakeBackend, flush, renderPage, type Answer } from '../../testing/kit';
+import { captureBackButton, deferred, fakeBackend, flush, MEDIA_FOLDER, pictureIn, renderPage, type Answer } from '../../testing/kit';
 import { CommentSheetHost } from '../comment_sheet';
 import { resetOverlays, showBanner, showToast } from '../overlays';
 import {
@@ -418,13 +419,20 @@ describe('card body', () => {
     expect(screen.getByRole('button', { name: 'Like' })).toBeOnTheScreen();
   });
 
-  it("the group card shows the group's name and picture", () => {
-    renderPage(<Page initial={[post()]} variant="group" />);
-    expect(screen.getByText('Book Club')).toBeOnTheScreen();
-    expect(screen.queryByText('Bella Adeyemi')).toBeNull();
+  it.each([
+    ['feed', 'bella.jpg', 'Bella Adeyemi', 'Book Club'],
+    ['group', 'group.jpg', 'Book Club', 'Bella Adeyemi'],
+  ] as const)("the %s card's header shows %s beside %s", (variant, picture, name, notName) => {
+    renderPage(<Page initial={[post({ data: [] })]} variant={variant} />);
+    expect(screen.getByText(name)).toBeOnTheScreen();
+    expect(screen.getByText('3 hours ago')).toBeOnTheScreen();
+    expect(screen.queryByText(notName)).toBeNull();
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+      uri: `${MEDIA_FOLDER}${picture}`,
+    });
   });
 
-  it('a photo opens full screen and a tap closes it', () => {
+  it('a photo shows its media address, opens full screen and a tap closes it', () => {
     renderPage(
       <Page
         initial={[post({ data: [{ post_type: 'photo', media_path: 'pic.jpg' }] })]}
@@ -432,7 +440,12 @@ describe('card body', () => {
       />,
     );
     expect(screen.queryByRole('button', { name: 'Close picture' })).toBeNull();
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Open picture' }));
+    const photo = screen.getByRole('imagebutton', { name: 'Open picture' });
+    expect(pictureIn(photo)).toEqual({ uri: `${MEDIA_FOLDER}pic.jpg` });
+    fireEvent.press(photo);
+    expect(pictureIn(screen.getByRole('button', { name: 'Close picture' }))).toEqual({
+      uri: `${MEDIA_FOLDER}pic.jpg`,
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Close picture' }));
     expect(screen.queryByRole('button', { name: 'Close picture' })).toBeNull();
   });

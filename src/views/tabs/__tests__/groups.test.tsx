@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { pushPage } from '../../../_routing/navigation';
-import { deferred, fakeBackend, flush, renderPage, type Answer } from '../../../testing/kit';
+import { deferred, fakeBackend, flush, MEDIA_FOLDER, pictureIn, renderPage, type Answer } from '../../../testing/kit';
 import { resetOverlays } from '../../../widgets/overlays';
 import GroupPage from '../groups';
 
@@ -17,7 +17,9 @@ const FAILURE = 'Something went wrong. Please try again.';
 const group = (id: string | null, name: string, members: string, posts: string) => ({
   id,
   name,
-  banner: 'g.png',
+  banner: `group-${id}.png`,
+  // A group record names no avatar; one that did must not stand in for the banner.
+  avatar: 'not-the-banner.png',
   members,
   posts,
   description: 'kept and ignored',
@@ -42,7 +44,7 @@ it('asks for the list with a plain GET without fields, showing the spinner meanw
   expect(screen.queryByLabelText('Loading')).toBeNull();
 });
 
-it('shows one card per group in order, the counts exactly as sent, and opens a group', async () => {
+it('shows one card per group in order, its banner and the counts exactly as sent, and opens a group', async () => {
   fakeBackend({
     'fetch-groups': () => ({
       body: {
@@ -66,6 +68,11 @@ it('shows one card per group in order, the counts exactly as sent, and opens a g
   expect(within(cards[1]).getByText(' 12')).toBeTruthy();
   // The name stays on one line, cut with an ellipsis.
   expect(books.getByText('Book Club').props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+  // Each card shows its group's banner from the media folder.
+  expect(cards.map(pictureIn)).toEqual([
+    { uri: `${MEDIA_FOLDER}group-3.png` },
+    { uri: `${MEDIA_FOLDER}group-1.png` },
+  ]);
 
   fireEvent.press(cards[1]);
   expect(pushPage).toHaveBeenCalledWith('GroupDetailsPage', { targetGroupId: '1' });

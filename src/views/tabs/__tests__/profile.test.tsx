@@ -2,7 +2,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { secureStoreData } from '../../../platform/secureStore.fake';
-import { fakeBackend, flush, renderPage, signedIn, type Answer, type FakeBackend } from '../../../testing/kit';
+import { fakeBackend, flush, inShownOrder, MEDIA_FOLDER, pictureIn, renderPage, signedIn, type Answer, type FakeBackend } from '../../../testing/kit';
 import {
   openMemberProfile,
   pushPage,
@@ -550,14 +550,21 @@ describe('the tabs', () => {
     expect(screen.getByLabelText('Play video')).toBeTruthy();
   });
 
-  it('shows the photos and leaves "videos" empty when the gallery has no video', async () => {
+  it('shows the photos, which open full screen, and leaves "videos" empty when the gallery has no video', async () => {
     backend.on('fetch-user-gallery', () => ({
       body: { status: 'success', photo: [{ path: 'a.jpg' }, { path: 'b.jpg' }], video: [] },
     }));
     await showProfile('search');
     fireEvent.press(screen.getByTestId('profile-tab-gallery'));
     await flush();
-    expect(screen.getAllByLabelText('Open photo')).toHaveLength(2);
+    const tiles = inShownOrder(screen.getAllByLabelText('Open photo'));
+    expect(tiles.map(pictureIn)).toEqual([
+      { uri: `${MEDIA_FOLDER}a.jpg` },
+      { uri: `${MEDIA_FOLDER}b.jpg` },
+    ]);
+    fireEvent.press(tiles[1]);
+    expect(pictureIn(screen.getByLabelText('Close picture'))).toEqual({ uri: `${MEDIA_FOLDER}b.jpg` });
+    fireEvent.press(screen.getByLabelText('Close picture'));
     fireEvent.press(screen.getByTestId('profile-tab-videos'));
     await flush();
     expect(screen.queryByTestId('profile-videos')).toBeNull();
