@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { postCard } from '../support/feed';
 import { shownButton as button, shownField as field } from '../support/forms';
 import {
+  apiLogin,
   backInApp,
   backOutOfApp,
   clearLog,
@@ -111,6 +112,16 @@ it('after a sign-in, Back leaves from the home screen: the sign-in pages below i
   await waitForHome(page);
   // One home screen at a time: it is the first page, with nothing under it to go back to.
   await backOutOfApp(page);
+});
+
+it("Back from the photo verification that the landing check opened shows the landing page's buttons", async () => {
+  // Her verification is pending: the landing check opens the photo verification over it.
+  const { token } = await apiLogin('dana@vaelora.test');
+  const { page } = await frame.open({ token });
+  await button(page, 'Take selfie').waitFor();
+  await backInApp(page);
+  await button(page, 'SIGN UP').waitFor();
+  await button(page, 'Take selfie').waitFor({ state: 'hidden' });
 });
 
 it.each([

@@ -41,6 +41,10 @@ class Tab implements HistoryLike {
   schedule = (task: () => void) => {
     this.tasks.push(task);
   };
+  /** Runs what the app has due, while the browser's popstate has not arrived yet. */
+  runTasks() {
+    for (let task = this.tasks.shift(); task; task = this.tasks.shift()) task();
+  }
   settle() {
     for (;;) {
       const task = this.tasks.shift();
@@ -87,19 +91,19 @@ class Pages {
   };
 }
 
-function start(tab = new Tab(), run = 'first') {
+/** A run of the app in the tab, with these pages opened over the first and the history settled. */
+function start({ tab = new Tab(), run = 'first', opened = [] as string[] } = {}) {
   const stack = new Pages();
   const sync = syncHistory({ history: tab, stack: stack.view, run, schedule: tab.schedule });
   tab.sync = sync;
+  for (const name of opened) stack.open(name);
+  tab.settle();
   return { tab, stack, sync };
 }
 
 describe('the browser history of the page stack', () => {
   it('adds an entry per page opened; Back closes the top page, and from the first page alone leaves', () => {
-    const { tab, stack } = start();
-    stack.open('Profile');
-    stack.open('Chat');
-    tab.settle();
+    const { tab, stack } = start({ opened: ['Profile', 'Chat'] });
     expect(tab.over).toBe(2);
 
     tab.back();
@@ -112,9 +116,7 @@ describe('the browser history of the page stack', () => {
   });
 
   it('a Back over several entries at once (the history menu) closes as many pages', () => {
-    const { tab, stack } = start();
-    for (const name of ['Groups', 'Group', 'Chat']) stack.open(name);
-    tab.settle();
+    const { tab, stack } = start({ opened: ['Groups', 'Group', 'Chat'] });
     tab.go(-2);
     tab.settle();
     expect(stack.pages).toEqual(['Home', 'Groups']);
@@ -122,10 +124,7 @@ describe('the browser history of the page stack', () => {
   });
 
   it('a page closed in the app takes its entry off, and Forward reopens nothing', () => {
-    const { tab, stack } = start();
-    stack.open('Profile');
-    stack.open('Settings');
-    tab.settle();
+    const { tab, stack } = start({ opened: ['Profile', 'Settings'] });
     stack.close(); // its own back arrow
     tab.settle();
     expect(tab.over).toBe(1);
@@ -138,9 +137,7 @@ describe('the browser history of the page stack', () => {
   });
 
   it("a reset to one page (sign-out) leaves only the first entry: none of the earlier pages' entries lead back", () => {
-    const { tab, stack } = start();
-    for (const name of ['Profile', 'Settings', 'ChangePassword']) stack.open(name);
-    tab.settle();
+    const { tab, stack } = start({ opened: ['Profile', 'Settings', 'ChangePassword'] });
     stack.reset('Login');
     tab.settle();
     expect(tab.over).toBe(0);
@@ -152,15 +149,14 @@ describe('the browser history of the page stack', () => {
     expect(tab.left).toBe(true);
   });
 
-  it('a reset followed at once by an opening, before the browser has moved back, ends in step', () => {
-    const { tab, stack } = start();
-    stack.open('Login');
-    tab.settle();
+  it('pages opened while the browser is still moving back for a reset end in step', () => {
+    const { tab, stack } = start({ opened: ['Login'] });
     stack.open('Register');
     stack.reset('Home');
-    tab.settle();
+    tab.runTasks();
     stack.open('Quiz list');
     stack.open('Quiz');
+    tab.runTasks();
     tab.settle();
     expect(tab.over).toBe(2);
     tab.back();
@@ -183,8 +179,7 @@ describe('the browser history of the page stack', () => {
     }
 
     it('take the Back before the page, newest first, until one takes it', () => {
-      const { tab, stack, sync } = start();
-      stack.open('Chat');
+      const { tab, stack, sync } = start({ opened: ['Chat'] });
       const calls: string[] = [];
       const passes: BackListener = () => {
         calls.push('passes');
@@ -230,23 +225,19 @@ describe('the browser history of the page stack', () => {
   });
 
   it('after a reload, Back from the first page leaves the app past the entries of the run before', () => {
-    const before = start();
-    before.stack.open('Group');
-    before.stack.open('Member');
-    before.tab.settle();
+    const before = start({ opened: ['Group'] });
     before.sync.stop();
 
-    // The reload: a new run at the landing page, over the same tab.
-    const { tab, stack } = start(before.tab, 'second');
+    // The reload: a new run at the first page, over the same tab, which opens a page and closes it.
+    const { tab, stack } = start({ tab: before.tab, run: 'second', opened: ['Profile'] });
+    tab.back();
     expect(stack.pages).toEqual(['Home']);
     tab.back();
     expect(tab.left).toBe(true);
   });
 
   it('an entry that is not ours (a fragment typed in) closes nothing', () => {
-    const { tab, stack } = start();
-    stack.open('Profile');
-    tab.settle();
+    const { tab, stack } = start({ opened: ['Profile'] });
     tab.pushState({ other: true });
     tab.back();
     tab.forward();
