@@ -13,6 +13,7 @@ import { bindFailureReporter } from './backend/request';
 import { config } from './config';
 import { push } from './platform/push';
 import { Init, InitContext, installInit } from './providers/init';
+import { installBrowserHistory } from './_routing/browser_history';
 import { navigationRef } from './_routing/navigation';
 import { PageStack, preloadPage } from './_routing/router';
 import { buildThemeData, FONT_ASSETS, navigationTheme } from './theme';
@@ -99,6 +100,7 @@ export function main(): void {
       }),
     () => undefined,
   );
+  installBrowserHistory();
   registerRootComponent(Root);
 }
 

@@ -329,3 +329,36 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   await page.screenshot({ path: file });
   return file;
 }
+
+// ---- the browser's Back ------------------------------------------------------------------------
+
+/**
+ * The browser's Back, as the member presses it, after which the app must still be open: the same
+ * document at the app's address (not the page before it, nor a new run of the app loaded by it).
+ */
+export async function backInApp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as { __vaeloraSameRun?: boolean }).__vaeloraSameRun = true;
+  });
+  await page.goBack({ waitUntil: 'commit' });
+  const url = page.url();
+  if (!url.startsWith(APP_URL)) throw new Error(`the browser's Back left the app, for ${url}`);
+  const sameRun = await page.evaluate(() => (window as { __vaeloraSameRun?: boolean }).__vaeloraSameRun === true);
+  if (!sameRun) throw new Error("the browser's Back loaded the app anew");
+}
+
+/** The browser's Back on the first page alone: the app is left, for what the tab showed before it
+ * (after a reload, the app may first pass over the entries of the run before). */
+export async function backOutOfApp(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+  await page.waitForURL((url) => !url.href.startsWith(APP_URL), { waitUntil: 'commit', timeout: 10_000 });
+}
+
+/** The QUIZ button pulses, so it never counts as stable: it is clicked where it stands. */
+export async function pressQuiz(page: Page): Promise<void> {
+  const button = page.getByTestId('quiz-button');
+  await button.waitFor();
+  const box = await button.boundingBox();
+  if (!box) throw new Error('the QUIZ button is not on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
