@@ -163,3 +163,21 @@ it('a reload starts at the landing page, whatever was open; Back then leaves the
   // The pages of the run before the reload are not reopened by Back.
   await backOutOfApp(page);
 });
+
+it('Back while a confirmation shows closes the confirmation, not the page under it', async () => {
+  const { page } = await frame.openAtHome('halima@vaelora.test');
+  await postCard(page, 'Abuja sunsets never disappoint 🌅').getByRole('button', { name: 'Open profile' }).click();
+  await button(page, 'Profile options').click();
+  await button(page, 'Block User').click();
+  const dialog = page.getByTestId('confirm-dialog');
+  await dialog.waitFor();
+  await clearLog();
+  await backInApp(page);
+  await dialog.waitFor({ state: 'detached' });
+  // The profile is still open, and "No" was the answer: nothing went out.
+  await button(page, 'Profile options').waitFor();
+  expect(await devLog({ endpoint: 'user-action' })).toEqual([]);
+  await backInApp(page);
+  await postCard(page, 'Abuja sunsets never disappoint 🌅').waitFor();
+  await button(page, 'Profile options').waitFor({ state: 'hidden' });
+});

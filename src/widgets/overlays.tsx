@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, FONT_FAMILY_BOLD } from '../theme';
 import { resetToNamed } from '../_routing/navigation';
+import { useDialogBack } from './dialog_back';
 
 export type ToastKind = 'success' | 'error';
 export type AlertKind = 'error' | 'success';
@@ -208,6 +209,7 @@ function AlertMark({ kind }: { kind: AlertKind }) {
 
 function AlertHost({ alert }: { alert: NonNullable<OverlayState['alert']> }) {
   const close = () => closeAlert(alert.id);
+  useDialogBack(close);
   return (
     <Portal>
       <Dialog visible onDismiss={close} testID="animated-alert">
@@ -237,6 +239,7 @@ function AlertHost({ alert }: { alert: NonNullable<OverlayState['alert']> }) {
 
 function ConfirmHost({ confirm }: { confirm: NonNullable<OverlayState['confirm']> }) {
   const { id, options } = confirm;
+  useDialogBack(() => closeConfirm(id, false));
   return (
     <Portal>
       <Dialog visible onDismiss={() => closeConfirm(id, false)} testID="confirm-dialog">
@@ -271,6 +274,8 @@ function SuccessDialogHost() {
     resetToNamed('LandingPage');
     update({ successDialog: false });
   };
+  // Like the phone's back, the browser's Back leaves this dialog standing: only Close goes on.
+  useDialogBack(() => {});
   return (
     <Portal>
       <Dialog visible dismissable={false} dismissableBackButton={false} testID="success-dialog">
