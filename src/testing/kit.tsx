@@ -283,3 +283,19 @@ export function inShownOrder<T extends ReactTestInstance>(nodes: T[]): T[] {
     .sort((a, b) => a.offset - b.offset)
     .map(({ node }) => node);
 }
+
+/** A player made by the expo-video double of the jest setup: `play` and `pause` flip `playing`. */
+export interface MadeVideoPlayer {
+  playing: boolean;
+  play: jest.Mock;
+  pause: jest.Mock;
+  release: jest.Mock;
+  addListener: jest.Mock;
+}
+
+/** The players the expo-video double has made, oldest first, emptied before the test starts. */
+export function freshVideoPlayers(): MadeVideoPlayer[] {
+  const made = (jest.requireMock('expo-video') as { __players: MadeVideoPlayer[] }).__players;
+  made.length = 0;
+  return made;
+}
