@@ -137,3 +137,26 @@ it('shows the first two lines of a longer description, without an ellipsis', asy
   });
   expect(box).toEqual({ lines: 2, cut: true, ellipsis: false });
 });
+
+it('pauses a video whose tab the member leaves, and plays it again when she comes back', async () => {
+  const { page } = await amara();
+  await openGroup(page, 'Fit & Fab');
+  // The group's video post, in the "Posts" tab shown first, starts by itself once loaded. The demo
+  // clip lasts a moment: looped, it plays on until something pauses it.
+  const video = page.getByTestId('group-posts').locator('video');
+  const playing = () => video.evaluate((v: HTMLVideoElement) => !v.paused);
+  await video.waitFor({ state: 'attached' });
+  await video.evaluate((v: HTMLVideoElement) => void (v.loop = true));
+  await waitUntil(playing, 'the post video playing');
+  // With sound: the member has used the page (a browser would pause a muted one out of view itself).
+  await expect(video.evaluate((v: HTMLVideoElement) => v.muted)).resolves.toBe(false);
+
+  await tab(page, 'photos').click();
+  await page.getByTestId('group-photos').getByLabel('Open photo', { exact: true }).first().waitFor();
+  await waitUntil(async () => !(await playing()), 'the post video paused');
+  // The tab the member left is still drawn beside the one she chose: its player is kept, paused.
+  await expect(video.count()).resolves.toBe(1);
+
+  await tab(page, 'posts').click();
+  await waitUntil(playing, 'the post video playing again');
+});

@@ -174,3 +174,40 @@ describe("another member's profile", () => {
     ]);
   });
 });
+
+describe('the keyboard on a page with tabs', () => {
+  it('walks only through the selected scene, and the pager stays in place', async () => {
+    const { page } = await member('amara@vaelora.test');
+    await page.getByRole('tab', { name: /Profile/ }).click();
+    await profileOf(page, 'Amara Okafor');
+    // Every scene drawn once (a scene is drawn when first chosen and then kept), then "Feeds" again.
+    await openTab(page, 'gallery');
+    await page.getByLabel('Open photo', { exact: true }).first().waitFor();
+    await openTab(page, 'friends');
+    await page.getByText('ELLA EZE', { exact: true }).waitFor();
+    await openTab(page, 'feeds');
+    await page.getByText('Made this for everyone who needs a little love today', { exact: true }).waitFor();
+
+    const selected = page.getByTestId('profile-scene-feeds');
+    const leftOfScene = () => selected.evaluate((el) => Math.round(el.getBoundingClientRect().left));
+    // The pager has slid back: the scene fills the page from its left edge.
+    await waitUntil(async () => (await leftOfScene()) === 0, 'the "Feeds" scene in place');
+    const steps: { scene: string | null; left: number; name: string }[] = [];
+    for (let i = 0; i < 60; i++) {
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => {
+        const el = document.activeElement;
+        return {
+          scene: el?.closest('[data-testid^="profile-scene-"]')?.getAttribute('data-testid') ?? null,
+          name: el?.getAttribute('aria-label') ?? el?.tagName ?? '',
+        };
+      });
+      steps.push({ ...focused, left: await leftOfScene() });
+    }
+    // The walk went through the shown scene's controls ...
+    expect(steps.some((s) => s.scene === 'profile-scene-feeds')).toBe(true);
+    // ... and never into a hidden one ("Open photo", the friend cards), nor moved the pager.
+    expect(steps.filter((s) => s.scene !== null && s.scene !== 'profile-scene-feeds')).toEqual([]);
+    expect(steps.filter((s) => s.left !== 0)).toEqual([]);
+  });
+});

@@ -309,3 +309,19 @@ export const MEDIA_FOLDER = `${config.backendUrl}/uploads/media/`;
 export function pictureIn(node: ReactTestInstance): unknown {
   return within(node).UNSAFE_getByType(Image).props.source;
 }
+
+/** A player made by the expo-video double of the jest setup: `play` and `pause` flip `playing`. */
+export interface MadeVideoPlayer {
+  playing: boolean;
+  play: jest.Mock;
+  pause: jest.Mock;
+  release: jest.Mock;
+  addListener: jest.Mock;
+}
+
+/** The players the expo-video double has made, oldest first, emptied before the test starts. */
+export function freshVideoPlayers(): MadeVideoPlayer[] {
+  const made = (jest.requireMock('expo-video') as { __players: MadeVideoPlayer[] }).__players;
+  made.length = 0;
+  return made;
+}

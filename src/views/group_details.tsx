@@ -8,9 +8,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+import { Appbar, Button, PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { TabBar } from 'react-native-tab-view';
 
 import { mediaUrl } from '../backend/addresses';
 import {
@@ -34,7 +34,7 @@ import { useStaleGuard } from '../backend/stale';
 import { useInit } from '../providers/init';
 import { buildThemeData, colors, type AppTheme } from '../theme';
 import { circularProgress } from '../utils/utils';
-import { pushPage } from '../_routing/navigation';
+import { closePage, pushPage } from '../_routing/navigation';
 import { CommentSheetHost } from '../widgets/comment_sheet';
 import {
   GroupMembersTab,
@@ -44,8 +44,8 @@ import {
   type MediaItem,
   type MemberRow,
 } from '../widgets/group_tabs';
+import { PageTabs } from '../widgets/page_tabs';
 import { withLikeStatus } from '../widgets/post_card';
-import { useTabSwipeStaysInPage } from '../widgets/tab_swipe';
 import { Text, withThemeFont } from '../widgets/text';
 
 /** The group page's own light theme. */
@@ -141,6 +141,7 @@ export default function GroupDetailsPage({ targetGroupId }: { targetGroupId: str
     const fetchGroupDetails = async () => {
       if (memberToken === null) {
         reportFailure('fetch-group-details', new RequestFailure('session', 'no token available'));
+        setDetailsFailed(true);
         return;
       }
       const load = loads.begin('details');
@@ -161,7 +162,7 @@ export default function GroupDetailsPage({ targetGroupId }: { targetGroupId: str
       );
       if (!load.current()) return;
       // Without the details the page has nothing to show: the spinner ends (the member has been
-      // told), and the way out is back.
+      // told) and a back arrow leads out.
       if (details === undefined) {
         setDetailsFailed(true);
         return;
@@ -226,8 +227,6 @@ export default function GroupDetailsPage({ targetGroupId }: { targetGroupId: str
     void fetchGroupMembers();
   }, [groupId, groupFields, memberToken, loads]);
 
-  useTabSwipeStaysInPage();
-
   // A second tap before the spinner has replaced JOIN GROUP sends nothing.
   const joiningNow = useRef(false);
   const joinGroup = useCallback(async () => {
@@ -254,7 +253,7 @@ export default function GroupDetailsPage({ targetGroupId }: { targetGroupId: str
     setGroupPostList((shown) => withLikeStatus(shown, postId, likeStatus));
   }, []);
 
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
+  const renderScene = (route: TabRoute) => {
     switch (route.key) {
       case 'posts':
         return (
@@ -275,13 +274,17 @@ export default function GroupDetailsPage({ targetGroupId }: { targetGroupId: str
     }
   };
 
-  const navigationState = useMemo(() => ({ index, routes: TABS }), [index]);
   // Once the header has scrolled away the tabs fill the screen.
   const tabsHeight = Math.max(240, height - insets.top);
 
   let content;
   if (detailsFailed) {
-    content = null;
+    // The page has no bar of its own; without the details it offers the one way on: back.
+    content = (
+      <View style={styles.failed}>
+        <Appbar.BackAction onPress={closePage} accessibilityLabel="Back" />
+      </View>
+    );
   } else if (detailsLoading || groupRecord === null) {
     content = circularProgress();
   } else {
@@ -333,12 +336,13 @@ export default function GroupDetailsPage({ targetGroupId }: { targetGroupId: str
           )}
         </View>
         <View style={{ height: tabsHeight }}>
-          <TabView
-            navigationState={navigationState}
+          <PageTabs
+            routes={TABS}
+            index={index}
             renderScene={renderScene}
             onIndexChange={setIndex}
-            initialLayout={{ width }}
-            lazy
+            width={width}
+            testIDPrefix="group-scene"
             renderTabBar={(props) => (
               <TabBar
                 {...props}
@@ -373,6 +377,7 @@ const TAB_OPTIONS = Object.fromEntries(
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  failed: { flexDirection: 'row' },
   scroll: { backgroundColor: '#FFFFFF' },
   banner: { height: BANNER_HEIGHT },
   name: {

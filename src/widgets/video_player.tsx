@@ -28,6 +28,7 @@ import {
 
 import { Portal } from 'react-native-paper';
 
+import { useSceneSelected } from './scene_selected';
 import { pageFullScreen, videoSizeFromView } from './video_fullscreen';
 import { VideoRegistryContext } from './video_registry';
 import { Text } from './text';
@@ -415,37 +416,47 @@ function useVideoAspect(player: VideoPlayer | null, host: RefObject<View | null>
   return size ? size.width / size.height : 16 / 9;
 }
 
-/** The player pauses while a page covers its page, and goes on when it is current again. */
-function usePauseWhileCovered(player: VideoPlayer | null, focused: boolean) {
-  const playingWhenCovered = useRef(false);
+/** Whether the member can see a player: its page is the current page and, in a page's tab view,
+ * its tab is the selected one. */
+function usePlayerShown(): boolean {
+  const focused = usePageFocused();
+  const selected = useSceneSelected();
+  return focused && selected;
+}
+
+/** The player pauses while the member cannot see it (a page covers its page, or another tab is
+ * chosen), and goes on when she can again, unless she had paused it herself. */
+function usePauseWhileHidden(player: VideoPlayer | null, shown: boolean) {
+  const playingWhenHidden = useRef(false);
   useEffect(() => {
     if (!player) return;
-    if (!focused) {
-      playingWhenCovered.current = player.playing;
+    if (!shown) {
+      playingWhenHidden.current = player.playing;
       if (player.playing) player.pause();
-    } else if (playingWhenCovered.current) {
-      playingWhenCovered.current = false;
+    } else if (playingWhenHidden.current) {
+      playingWhenHidden.current = false;
       player.play();
     }
-  }, [player, focused]);
+  }, [player, shown]);
 }
 
 /**
  * The network player of the profile and the group page: the platform's controls in their default
  * form in white on black, a spinner while loading, a white error icon when the video cannot be
  * played, a 16:9 frame until the video's own size is known, the picture cropped to fill, and full
- * screen in landscape. It starts as soon as the video is loaded while its page is the current page.
+ * screen in landscape. It starts as soon as the video is loaded while the member can see it (its
+ * page is the current page and its tab the selected one), and pauses while she cannot.
  */
 export function NetworkVideoPlayer({ source }: NetworkVideoPlayerProps) {
-  const focused = usePageFocused();
+  const shown = usePlayerShown();
   const { player, released, restart } = useOwnedVideoPlayer(source, {
     autoplay: true,
-    active: focused,
+    active: shown,
   });
   const { error, loading } = usePlayerError(player);
   const host = useRef<View>(null);
   const aspectRatio = useVideoAspect(player, host);
-  usePauseWhileCovered(player, focused);
+  usePauseWhileHidden(player, shown);
   const [fullScreen, setFullScreen] = useState(false);
 
   const enterFullScreen = useCallback(() => {

@@ -1,7 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { openMemberProfile, pushPage } from '../../_routing/navigation';
-import { deferred, fakeBackend, fieldOf, flush, inShownOrder, MEDIA_FOLDER, pictureIn, renderPage, signedIn, type Answer, type FakeBackend } from '../../testing/kit';
+import { closePage, openMemberProfile, pushPage } from '../../_routing/navigation';
+import {
+  deferred,
+  fakeBackend,
+  fieldOf,
+  flush,
+  freshVideoPlayers,
+  inShownOrder,
+  MEDIA_FOLDER,
+  pictureIn,
+  renderPage,
+  signedIn,
+  type Answer,
+  type FakeBackend,
+} from '../../testing/kit';
 import { resetOverlays } from '../../widgets/overlays';
 import GroupDetailsPage from '../group_details';
 
@@ -89,6 +102,7 @@ beforeEach(() => {
   resetOverlays();
   (pushPage as jest.Mock).mockClear();
   (openMemberProfile as jest.Mock).mockClear();
+  (closePage as jest.Mock).mockClear();
 });
 
 describe('start-up', () => {
@@ -157,6 +171,19 @@ describe('start-up', () => {
     expect(screen.getAllByText(FAILURE)).toHaveLength(1);
   });
 
+  it('opened with no token: ends the spinner, says so, and offers the way back', async () => {
+    answers();
+    const init = signedIn();
+    init.userData = null;
+    renderPage(<GroupDetailsPage targetGroupId="7" />, init);
+    await flush();
+    expect(backend.to('fetch-group-details')).toHaveLength(0);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText(FAILURE)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(closePage).toHaveBeenCalledTimes(1);
+  });
+
   it('sends the details with the token the member had when the page opened', async () => {
     const held = deferred();
     answers({ 'fetch-group-details': () => held.promise });
@@ -213,6 +240,7 @@ describe('joining and the group chat', () => {
   it.each([
     ['"error" brings the button back without a message', { body: { status: 'error' } }, []],
     ['a failure brings the button back and says so', 'network-failure', [FAILURE]],
+    ['HTTP 500 brings the button back and says so', { http: 500, body: { status: 'success' } }, [FAILURE]],
   ] as [string, Answer, string[]][])('%s', async (_what, answer, toasts) => {
     answers({ 'join-group': () => answer });
     await openPage();
@@ -354,4 +382,75 @@ describe('photos, videos and members', () => {
     expect(screen.getByText('CHLOE NWOSU')).toBeTruthy();
   });
 
+
+  // Each list load, answered in each way it can fail: the failure message, and its tabs empty (the
+  // members' spinner ended too).
+  const LISTS = {
+    'fetch-group-posts': {
+      tabs: ['Posts'],
+      notAList: { status: 'success', post_data: 'none' },
+      shown: () => screen.queryByText('A post of the group'),
+    },
+    'fetch-group-media': {
+      tabs: ['Photos', 'Videos'],
+      notAList: { status: 'success', photo: { path: 'p1.jpg' }, video: [{ path: 'v1.mp4' }] },
+      shown: () => screen.queryByLabelText('Open photo') ?? screen.queryByTestId('network-video-view'),
+    },
+    'fetch-group-members': {
+      tabs: ['Members'],
+      notAList: { status: 'success', data: MEMBERS.body },
+      shown: () => screen.queryByText('BELLA MOREAU'),
+    },
+  } as const;
+  const GOOD = { 'fetch-group-posts': POSTS, 'fetch-group-media': MEDIA, 'fetch-group-members': MEMBERS };
+  type ListLoad = keyof typeof LISTS;
+  const FAILURES: [string, (endpoint: ListLoad) => Answer][] = [
+    ['HTTP 500', (endpoint) => ({ http: 500, body: (GOOD[endpoint] as { body: unknown }).body })],
+    ['an unreadable body', () => 'unreadable-body'],
+    ['a list field that is not a list', (endpoint) => ({ body: LISTS[endpoint].notAList })],
+  ];
+  const CASES = (Object.keys(LISTS) as ListLoad[]).flatMap((endpoint) =>
+    FAILURES.map(([what, answer]) => [endpoint, what, answer] as const),
+  );
+
+  it.each(CASES)('%s answered with %s: the failure message, and the tab stays empty', async (endpoint, _what, answer) => {
+    answers({ [endpoint]: () => answer(endpoint) });
+    await openPage();
+    expect(screen.getAllByText(FAILURE)).toHaveLength(1);
+    for (const tab of LISTS[endpoint].tabs) {
+      openTab(tab);
+      await flush();
+      expect(LISTS[endpoint].shown()).toBeNull();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+    }
+    // The header still shows: only these tabs are empty.
+    expect(screen.getByRole('header', { name: 'Book Club' })).toBeTruthy();
+  });
+
+  it.each([
+    ['a post\'s video in "Posts"', 'Posts', 'Photos'],
+    ['a video of "Videos"', 'Videos', 'Members'],
+  ])('pauses %s while another tab is chosen and goes on when the member comes back', async (_what, tab, other) => {
+    const players = freshVideoPlayers();
+    const videoPost = {
+      ...groupPost('53', 'group', ''),
+      data: [{ post_type: 'video', post: '', media_path: 'clip.mp4' }],
+    };
+    answers({ 'fetch-group-posts': () => ({ body: { status: 'success', post_data: [videoPost] } }) });
+    await openPage();
+    openTab(tab);
+    await flush();
+    const player = players.at(-1)!;
+    act(() => player.play());
+
+    openTab(other);
+    await flush();
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    expect(players.every((p) => !p.playing)).toBe(true);
+
+    openTab(tab);
+    await flush();
+    expect(player.playing).toBe(true);
+    expect(player.release).not.toHaveBeenCalled();
+  });
 });

@@ -26,7 +26,7 @@ import {
   View,
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { TabBar } from 'react-native-tab-view';
 
 import type { EndpointName } from '../../backend/addresses';
 import { asRecord, records, ShapeError, type JsonRecord } from '../../backend/readers';
@@ -49,6 +49,7 @@ import {
   type FriendType,
 } from '../../widgets/friend_button';
 import { confirmDialog, showAlert } from '../../widgets/overlays';
+import { PageTabs } from '../../widgets/page_tabs';
 import { field, withLikeStatus } from '../../widgets/post_card';
 import {
   ProfileFriends,
@@ -56,7 +57,6 @@ import {
   ProfilePosts,
   ProfileVideos,
 } from '../../widgets/profile_tabs';
-import { useTabSwipeStaysInPage } from '../../widgets/tab_swipe';
 import { createVideoRegistry, VideoRegistryContext } from '../../widgets/video_registry';
 import { Text } from '../../widgets/text';
 
@@ -203,24 +203,12 @@ export default function ProfilePage({ mode }: { mode: string }) {
   // Answers that arrive after the page closed change nothing.
   const guard = useStaleGuard();
 
-  useTabSwipeStaysInPage();
-
   const registry = useMemo(() => createVideoRegistry(), []);
-  // The posts' players are kept apart: leaving the "Feeds" tab stops them.
-  const postVideos = useMemo(() => createVideoRegistry(), []);
   // A page opened over this one stops its videos first.
   useEffect(
-    () =>
-      navigation?.addListener('blur', () => {
-        registry.disposeAll();
-        postVideos.disposeAll();
-      }),
-    [navigation, registry, postVideos],
+    () => navigation?.addListener('blur', () => registry.disposeAll()),
+    [navigation, registry],
   );
-  const onTabChange = (index: number) => {
-    if (index !== 0) postVideos.disposeAll();
-    setTabIndex(index);
-  };
 
   const fetchUserDetails = useCallback(async () => {
     // A reload after the editor supersedes one still running.
@@ -235,13 +223,13 @@ export default function ProfilePage({ mode }: { mode: string }) {
       { signal: load.signal },
     );
     if (!load.current()) return;
-    // After a failure (already reported) or "error" the spinner ends; the page stays empty.
+    // A failure (already reported) ends the spinner. "error" is the backend's own answer: its alert
+    // is all that changes, and the first load's spinner stays.
     if (got === undefined) {
       setDetailsFailed(true);
       return;
     }
     if (got === 'error') {
-      setDetailsFailed(true);
       void showAlert('error', DETAILS_ERROR);
       return;
     }
@@ -428,14 +416,10 @@ export default function ProfilePage({ mode }: { mode: string }) {
   const state = friendshipState(friendStatus, details.friend_status_user);
   const bio = details.bio;
 
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
+  const renderScene = (route: TabRoute) => {
     switch (route.key) {
       case 'feeds':
-        return (
-          <VideoRegistryContext.Provider value={postVideos}>
-            <ProfilePosts posts={profilePosts} onLikeStatusChange={onLikeStatusChange} />
-          </VideoRegistryContext.Provider>
-        );
+        return <ProfilePosts posts={profilePosts} onLikeStatusChange={onLikeStatusChange} />;
       case 'info':
         return (
           <ScrollView nestedScrollEnabled testID="profile-info">
@@ -445,8 +429,7 @@ export default function ProfilePage({ mode }: { mode: string }) {
       case 'gallery':
         return <ProfilePhotos photos={profilePhotos} loaded={mediaLoaded} />;
       case 'videos':
-        // Its players play only while the tab is shown.
-        return tabIndex === 3 ? <ProfileVideos videos={profileVideos} loaded={mediaLoaded} /> : null;
+        return <ProfileVideos videos={profileVideos} loaded={mediaLoaded} />;
       case 'friends':
         return <ProfileFriends friends={friendList} loaded={friendsLoaded} />;
     }
@@ -516,11 +499,13 @@ export default function ProfilePage({ mode }: { mode: string }) {
         <FriendsRow onUnfriend={() => void confirmFriendRequest('cancel')} onMessage={openChat} />
       ) : null}
       <View style={[styles.tabs, { height: Math.max(360, screenHeight - 120) }]}>
-        <TabView
-          navigationState={{ index: tabIndex, routes: TABS }}
+        <PageTabs
+          routes={TABS}
+          index={tabIndex}
           renderScene={renderScene}
-          onIndexChange={onTabChange}
-          initialLayout={{ width: screenWidth }}
+          onIndexChange={setTabIndex}
+          width={screenWidth}
+          testIDPrefix="profile-scene"
           renderTabBar={(props) => (
             <TabBar
               {...props}

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { SceneSelectedContext } from '../scene_selected';
 import type { PageFullScreen } from '../video_fullscreen';
 import { NetworkVideoPlayer } from '../video_player';
 
@@ -108,6 +109,34 @@ it('starts only while its page is the current page, and pauses while a page cove
   page.set(false);
   page.set(true);
   expect(player.play).toHaveBeenCalledTimes(2);
+});
+
+it('in a tab view, starts only in the selected tab and pauses while another tab is chosen', () => {
+  const inScene = (selected: boolean) => (
+    <PaperProvider>
+      <SceneSelectedContext.Provider value={selected}>
+        <NetworkVideoPlayer source={URL} />
+      </SceneSelectedContext.Provider>
+    </PaperProvider>
+  );
+  const view = render(inScene(false));
+  const player = made[made.length - 1];
+  emit(player, 'statusChange', { status: 'readyToPlay' });
+  act(() => jest.runOnlyPendingTimers());
+  expect(player.play).not.toHaveBeenCalled();
+
+  view.rerender(inScene(true));
+  act(() => jest.runOnlyPendingTimers());
+  expect(player.play).toHaveBeenCalledTimes(1);
+
+  view.rerender(inScene(false));
+  expect(player.pause).toHaveBeenCalledTimes(1);
+  expect(player.playing).toBe(false);
+  view.rerender(inScene(true));
+  expect(player.play).toHaveBeenCalledTimes(2);
+  // Kept, not made anew, and never released while its tab lives.
+  expect(made[made.length - 1]).toBe(player);
+  expect(player.release).not.toHaveBeenCalled();
 });
 
 it('plays full screen over the whole page; its button or the platform\'s own exit ends it', () => {

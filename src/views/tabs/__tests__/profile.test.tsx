@@ -2,7 +2,18 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { secureStoreData } from '../../../platform/secureStore.fake';
-import { fakeBackend, flush, inShownOrder, MEDIA_FOLDER, pictureIn, renderPage, signedIn, type Answer, type FakeBackend } from '../../../testing/kit';
+import {
+  fakeBackend,
+  flush,
+  freshVideoPlayers,
+  inShownOrder,
+  MEDIA_FOLDER,
+  pictureIn,
+  renderPage,
+  signedIn,
+  type Answer,
+  type FakeBackend,
+} from '../../../testing/kit';
 import {
   openMemberProfile,
   pushPage,
@@ -122,12 +133,13 @@ describe('the loads at the start', () => {
     expect(screen.getByText(FAILURE)).toBeTruthy();
   });
 
-  it('shows the alert "An error occurred" on "error" and ends its spinner', async () => {
+  it('shows the alert "An error occurred" on "error" and changes nothing else: the spinner stays', async () => {
     backend.on('fetch-user-details', () => ({ body: { status: 'error' } }));
     await showProfile('search');
     expect(screen.getByText('Error!!!')).toBeTruthy();
     expect(screen.getByText('An error occurred')).toBeTruthy();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Bella Adeyemi')).toBeNull();
   });
 
   it('ignores an answer with HTTP 500 even when its body says "success"', async () => {
@@ -453,12 +465,18 @@ describe('report and block', () => {
     else expect(resetToNamed).not.toHaveBeenCalled();
   });
 
-  it('on "logout" erases both store keys and starts over at the landing page', async () => {
+  it.each([
+    ['while she is on the profile', false],
+    ['after she left the profile', true],
+  ])('on "logout" %s erases both store keys and starts over at the landing page', async (_when, left) => {
     const init = await showProfile('search');
-    backend.on('user-action', () => ({ body: { status: 'logout' } }));
+    const release = backend.holdNext('user-action', { body: { status: 'logout' } });
     await choose('Report User');
     fireEvent.press(screen.getByLabelText('Yes'));
     await flush();
+    expect(backend.to('user-action')).toHaveLength(1);
+    if (left) screen.unmount();
+    await act(async () => release());
     expect(secureStoreData.size).toBe(0);
     expect(resetToNamed).toHaveBeenCalledWith('/');
     expect(init.userData).toBeNull();
@@ -530,24 +548,37 @@ describe('the tabs', () => {
     expect(backend.to('send-notifications')).toHaveLength(0);
   });
 
-  it("stops a post's video when another tab is chosen, and offers to play it again", async () => {
-    const players = (jest.requireMock('expo-video') as { __players: { release: jest.Mock }[] })
-      .__players;
-    players.length = 0;
+  it.each([
+    ['a post\'s video in "Feeds"', 'feeds', 'info'],
+    ['a video of "videos"', 'videos', 'friends'],
+  ])('pauses %s while another tab is chosen and goes on when the member comes back', async (_what, tab, other) => {
+    const players = freshVideoPlayers();
     const withVideo = {
       ...post('9', '0'),
       data: [{ post_type: 'video', post: '', media_path: 'clip.mp4' }],
     };
     backend.on('fetch-posts', () => ({ body: { status: 'success', post_data: [withVideo] } }));
+    backend.on('fetch-user-gallery', () => ({
+      body: { status: 'success', photo: [], video: [{ path: 'a.mp4' }] },
+    }));
     await showProfile('search');
-    expect(screen.getByTestId('network-video-view')).toBeTruthy();
-    expect(players).toHaveLength(1);
-    fireEvent.press(screen.getByTestId('profile-tab-info'));
+    fireEvent.press(screen.getByTestId(`profile-tab-${tab}`));
     await flush();
-    expect(players[0].release).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByTestId('profile-tab-feeds'));
+    const player = players.at(-1)!;
+    act(() => player.play());
+
+    fireEvent.press(screen.getByTestId(`profile-tab-${other}`));
     await flush();
-    expect(screen.getByLabelText('Play video')).toBeTruthy();
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    expect(player.playing).toBe(false);
+    expect(players.every((p) => !p.playing)).toBe(true);
+
+    fireEvent.press(screen.getByTestId(`profile-tab-${tab}`));
+    await flush();
+    expect(player.playing).toBe(true);
+    // The same player, kept with its tab.
+    expect(player.release).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('Play video')).toBeNull();
   });
 
   it('shows the photos, which open full screen, and leaves "videos" empty when the gallery has no video', async () => {
@@ -609,5 +640,53 @@ describe('the tabs', () => {
     fireEvent.press(screen.getByTestId('profile-tab-friends'));
     await flush();
     expect(screen.getByTestId('profile-friends')).toBeTruthy();
+  });
+
+  // Each list load, answered in each way it can fail: the failure message, and its tab empty (the
+  // friends' spinner ended too).
+  const FRIEND = { id: '5', avatar: null, name: 'ella Eze', state: 'Rivers' };
+  const LISTS = {
+    'fetch-posts': {
+      tab: 'feeds',
+      good: { status: 'success', post_data: [post('9', '0')] },
+      notAList: { status: 'success', post_data: { 0: post('9', '0') } },
+      shown: () => screen.queryByText('post 9'),
+    },
+    'fetch-user-gallery': {
+      tab: 'gallery',
+      good: { status: 'success', photo: [{ path: 'a.jpg' }], video: [] },
+      notAList: { status: 'success', photo: 'a.jpg', video: [] },
+      shown: () => screen.queryByLabelText('Open photo'),
+    },
+    'fetch-user-friends': {
+      tab: 'friends',
+      good: { status: 'success', data: [FRIEND] },
+      notAList: { status: 'success', data: FRIEND },
+      shown: () => screen.queryByText('ELLA EZE'),
+    },
+  } as const;
+  type ListLoad = keyof typeof LISTS;
+  const FAILURES: [string, (list: (typeof LISTS)[ListLoad]) => Answer][] = [
+    ['HTTP 500', (list) => ({ http: 500, body: list.good })],
+    ['an unreadable body', () => 'unreadable-body'],
+    ['a list field that is not a list', (list) => ({ body: list.notAList })],
+  ];
+  const CASES = (Object.keys(LISTS) as ListLoad[]).flatMap((endpoint) =>
+    FAILURES.map(([what, answer]) => [endpoint, what, answer] as const),
+  );
+
+  it.each(CASES)('%s answered with %s: the failure message, and the tab stays empty', async (endpoint, _what, answer) => {
+    const list = LISTS[endpoint];
+    // The other lists answer soundly, so that the one failure is this load's.
+    for (const other of Object.keys(LISTS)) backend.on(other, () => ({ body: { status: 'empty' } }));
+    backend.on(endpoint, () => answer(list));
+    await showProfile('search');
+    fireEvent.press(screen.getByTestId(`profile-tab-${list.tab}`));
+    await flush();
+    expect(screen.getAllByText(FAILURE)).toHaveLength(1);
+    expect(list.shown()).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    // The details still show: only this tab is empty.
+    expect(screen.getByText('Bella Adeyemi')).toBeTruthy();
   });
 });
