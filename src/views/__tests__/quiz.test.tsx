@@ -4,7 +4,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Keyboard, Text, TextInput as NativeTextInput } from 'react-native';
 
 import type { JsonRecord } from '../../backend/readers';
 import { base64Of, pickerQueue, pickers } from '../../platform/pickers.fake';
@@ -349,33 +349,53 @@ describe('a picture that cannot be read', () => {
 });
 
 describe('the emoji toggle', () => {
-  // The emoji library still calls React Native's deprecated InteractionManager.
+  // The text field's focus handle, shared by every field under jest's stand-in.
+  const field = NativeTextInput.prototype as unknown as { focus: jest.Mock; blur: jest.Mock };
+
   beforeEach(() => {
-    const warn = console.warn;
-    jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-      if (!String(args[0]).includes('InteractionManager has been deprecated')) warn(...args);
-    });
+    field.focus.mockClear();
+    field.blur.mockClear();
   });
   afterEach(() => {
     jest.restoreAllMocks();
     jest.useRealTimers();
   });
 
-  it('opens the emoji panel 100 ms after a press, adds the chosen emoji at the end, and goes back to the keyboard', async () => {
+  it('puts the keyboard away, shows the keyboard sign 100 ms later and opens nothing; the next press brings the keyboard back', async () => {
     jest.useFakeTimers();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
     await showQuiz(quiz());
     fireEvent.changeText(screen.getByLabelText('Type your answer'), 'Oats ');
+
     fireEvent.press(screen.getByLabelText('Choose emoji'));
+    expect(field.blur).toHaveBeenCalledTimes(1);
+    expect(dismiss).toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(99));
-    expect(screen.queryByTestId('emoji-panel')).toBeNull();
+    expect(screen.getByLabelText('Choose emoji')).toBeTruthy();
+    expect(screen.queryByLabelText('Show keyboard')).toBeNull();
     await act(async () => jest.advanceTimersByTime(1));
-    expect(screen.getByTestId('emoji-panel')).toBeTruthy();
+    expect(screen.getByLabelText('Show keyboard')).toBeTruthy();
+    expect(screen.queryByLabelText('Choose emoji')).toBeNull();
+    // No picker, and nothing added to the answer.
     await act(async () => jest.runOnlyPendingTimers());
-    fireEvent.press(screen.getAllByText('😀')[0]);
-    expect(screen.getByDisplayValue('Oats 😀')).toBeTruthy();
+    expect(screen.queryByTestId('emoji-panel')).toBeNull();
+    expect(screen.queryByText('😀')).toBeNull();
+    expect(screen.getByDisplayValue('Oats ')).toBeTruthy();
+    expect(field.focus).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByLabelText('Show keyboard'));
+    expect(field.focus).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Choose emoji')).toBeTruthy();
     expect(screen.queryByTestId('emoji-panel')).toBeNull();
+  });
+
+  it('gives way to the keyboard when the answer field is tapped', async () => {
+    jest.useFakeTimers();
+    await showQuiz(quiz());
+    fireEvent.press(screen.getByLabelText('Choose emoji'));
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(screen.getByLabelText('Show keyboard')).toBeTruthy();
+    fireEvent(screen.getByLabelText('Type your answer'), 'pressIn');
     expect(screen.getByLabelText('Choose emoji')).toBeTruthy();
   });
 });
