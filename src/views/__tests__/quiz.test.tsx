@@ -208,6 +208,18 @@ describe('the quiz screen', () => {
     ['right, no prize', judged('1', '0'), ['Your answer was correct', 'You did not win any prize']],
     ['wrong, yet a winner', judged('0', '1'), ['Your answer was wrong', 'Your are a winner']],
     ['not judged yet', { ...judged('1', '1'), updated: '0' }, []],
+    // Compared by their text form: the number 1 counts as the text "1".
+    [
+      'judged, sent as numbers',
+      { ...judged('1', '1'), updated: 1, correct: 1, winner: 1 },
+      ['Your answer was correct', 'Your are a winner'],
+    ],
+    [
+      'judged wrong, sent as numbers',
+      { ...judged('0', '0'), updated: 1, correct: 0, winner: 0 },
+      ['Your answer was wrong', 'You did not win any prize'],
+    ],
+    ['not judged, sent as a number', { ...judged('1', '1'), updated: 0 }, []],
   ])('the answer box of an answer %s', async (_case, answer, lines) => {
     await showQuiz(quiz({ answer_frequency: '1', answer_status: 1, answer }));
     expect(screen.getByText('Purple Hibiscus')).toBeTruthy();
@@ -441,19 +453,29 @@ describe('from the list to an answer and back', () => {
     expect(backend.to('fetch-quiz')).toHaveLength(2);
     expect(screen.getByText('Healthy breakfast')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Answered, not judged yet/ })).toBeNull();
     await act(async () => reload());
     await flush();
+    // The card shows the quiz as the new list has it.
     expect(screen.getAllByTestId('quiz-card')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: /Answered, not judged yet$/ })).toBeTruthy();
   });
 
-  it('a reload that fails keeps the list it had', async () => {
-    await showList({ body: { status: 'success', data: [quiz()] } }, { http: 500, body: {} });
+  it.each<[string, Answer, boolean]>([
+    ['an "empty" answer', { body: { status: 'empty' } }, false],
+    ['an "error" answer', { body: { status: 'error', message: 'No quiz' } }, false],
+    ['HTTP 500', { http: 500, body: {} }, true],
+  ])('a reload answered with %s keeps the list it had', async (_case, reply, message) => {
+    await showList({ body: { status: 'success', data: [quiz()] } }, reply);
     fireEvent.press(screen.getByText('Healthy breakfast'));
     await flush();
     await tap('Back');
     await waitFor(() => expect(backend.to('fetch-quiz')).toHaveLength(2));
     await flush();
+    expect(screen.getAllByTestId('quiz-card')).toHaveLength(1);
     expect(screen.getByText('Healthy breakfast')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByText(FAILURE) !== null).toBe(message);
   });
 
   it('a success that arrives while another page lies on top takes only the quiz screen away', async () => {
