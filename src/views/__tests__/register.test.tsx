@@ -374,9 +374,9 @@ describe('the registration request', () => {
   });
 });
 
-/** The blocks of the terms as the table of the terms gives them, in order: a heading by its text,
- * a paragraph by its bold runs, a rule, and the closing line by its text. */
-const TERMS_TABLE: readonly (readonly unknown[])[] = [
+/** The terms' outline, block by block in order: a heading by its text, a paragraph by its bold
+ * runs, a rule, and the closing line by its text. */
+const TERMS_OUTLINE: readonly (readonly unknown[])[] = [
   ['paragraph', 'Terms of Service', ' Privacy Policy', 'Rules'],
   ['heading', 'The Vaelora mobile app Terms of Service (Terms)'],
   ['paragraph', 'Terms '],
@@ -427,7 +427,7 @@ const textOf = (node: ReactTestInstance | string): string =>
 const isBold = (node: ReactTestInstance) =>
   ['bold', '700'].includes(String(StyleSheet.flatten(node.props.style)?.fontWeight));
 
-/** A block on screen in the table's terms. */
+/** A block on screen in the outline's terms. */
 function blockShown(block: ReactTestInstance): readonly unknown[] {
   const text = textOf(block);
   if (block.props.accessibilityRole === 'header') return ['heading', text];
@@ -438,11 +438,11 @@ function blockShown(block: ReactTestInstance): readonly unknown[] {
 }
 
 describe('the terms', () => {
-  it('has the 42 blocks of the table, in order, each of its kind; headings bold and set apart', async () => {
+  it('has the 42 blocks of the outline, in order, each of its kind; headings bold and set apart', async () => {
     renderPage(<Terms />, init);
     await flush();
     const blocks = screen.getAllByTestId('terms-block');
-    expect(blocks.map(blockShown)).toEqual(TERMS_TABLE);
+    expect(blocks.map(blockShown)).toEqual(TERMS_OUTLINE);
     expect(blocks).toHaveLength(42);
     for (const heading of blocks.filter((b) => b.props.accessibilityRole === 'header')) {
       expect(isBold(heading)).toBe(true);
