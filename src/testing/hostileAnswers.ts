@@ -99,15 +99,26 @@ const status = fc.oneof(
 
 /**
  * A record that has some of the given keys (each with a generated value) and some other keys.
+ * `drawnFrom` gives keys whose value mostly comes from a generator of its own (a flag's "0" and "1",
+ * a record nested in the record), so that the branches those values open are reached; any other
+ * value still comes now and then.
  */
 export function recordWith(
   keys: readonly string[],
   value = fieldValue,
+  drawnFrom: Readonly<Record<string, fc.Arbitrary<unknown>>> = {},
 ): fc.Arbitrary<Record<string, unknown>> {
+  const valueOf = (key: string) => {
+    const own = drawnFrom[key];
+    return own ? fc.oneof({ weight: 1, arbitrary: value }, { weight: 3, arbitrary: own }) : value;
+  };
   return fc
     .tuple(
       fc.record(
-        Object.fromEntries(keys.map((k) => [k, value])) as Record<string, fc.Arbitrary<unknown>>,
+        Object.fromEntries(keys.map((k) => [k, valueOf(k)])) as Record<
+          string,
+          fc.Arbitrary<unknown>
+        >,
         {
           requiredKeys: [],
           noNullPrototype: true,
@@ -120,19 +131,29 @@ export function recordWith(
 
 /**
  * An answer of an endpoint: a `status` (mostly one the app knows) and some of the keys the
- * endpoint's readers look at, each sometimes a record or a list of records with the given keys.
+ * endpoint's readers look at, each sometimes a record or a list of records: records with the given
+ * keys, or records drawn from a generator of their own.
  */
 export function answerOf(
   keys: readonly string[],
-  inner: readonly string[] = [],
+  inner: readonly string[] | fc.Arbitrary<Record<string, unknown>> = [],
 ): fc.Arbitrary<unknown> {
-  const plausible = inner.length
-    ? fc.oneof(fieldValue, recordWith(inner), fc.array(recordWith(inner), { maxLength: 4 }))
+  const record = inner instanceof fc.Arbitrary ? inner : inner.length ? recordWith(inner) : null;
+  const plausible = record
+    ? fc.oneof(fieldValue, record, fc.array(record, { maxLength: 4 }))
     : fieldValue;
   const shaped = fc
     .tuple(status, recordWith(keys, plausible))
     .map(([s, rest]) => ({ status: s, ...rest }));
   return fc.oneof({ weight: 6, arbitrary: shaped }, { weight: 1, arbitrary: anyValue });
+}
+
+/** A "success" whose `key` lists records drawn from `record`: answers that reach a list's cards
+ * with whatever values the records hold. */
+export function successWith(key: string, record: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
+  return fc
+    .array(record, { minLength: 1, maxLength: 4 })
+    .map((list) => ({ status: 'success', [key]: list }));
 }
 
 const utf8 = (text: string) => Uint8Array.from(Buffer.from(text, 'utf8'));

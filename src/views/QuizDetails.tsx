@@ -116,6 +116,7 @@ function QuizAnswerInput({
     <>
       <View style={styles.box}>
         <Text style={styles.heading}>Answer Quiz</Text>
+        {/* This form has no emoji panel: its toggle only puts the keyboard away and back. */}
         <ComposeFields
           inputRef={answerFocus}
           placeholder="Type your answer"
@@ -124,7 +125,6 @@ function QuizAnswerInput({
           onChangeText={changeInput}
           toggle={toggle}
           picks={picks}
-          onEmojiSelected={(emoji) => changeInput(latestInput.current + emoji)}
         />
       </View>
       {sending.busy ? (

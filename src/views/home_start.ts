@@ -7,7 +7,15 @@
  *
  * Kept apart from the home screen so that the landing page can send them without loading it.
  */
-import { call, request, TOKEN, unhandledStatus, type Answer, type Field } from '../backend/request';
+import {
+  call,
+  request,
+  RequestFailure,
+  TOKEN,
+  unhandledStatus,
+  type Answer,
+  type Field,
+} from '../backend/request';
 import type { Init } from '../providers/init';
 
 /** Posts per page; every load sends it as `limit`. */
@@ -69,12 +77,29 @@ export function takeChecksSentAhead(init: Init): boolean {
   return true;
 }
 
-/** The feed's first page sent ahead, once, for the first feed that loads its first page. */
-export function takeTimelineSentAhead(init: Init): Promise<Answer> | null {
+/**
+ * The feed's first page sent ahead, once, for the first feed that loads its first page. It is
+ * bound to that load's `signal`: once the load is left or superseded, its answer, and its failure
+ * too, count as abandoned, exactly as for a page the feed asked for itself.
+ */
+export function takeTimelineSentAhead(init: Init, signal: AbortSignal): Promise<Answer> | null {
   if (!ahead?.timeline || !sameSignIn(init)) return null;
   const { timeline } = ahead;
   ahead.timeline = null;
-  return timeline;
+  return abandonedWith(timeline, signal);
+}
+
+/** A request already on its way, ending as abandoned as soon as `signal` aborts. */
+function abandonedWith(sent: Promise<Answer>, signal: AbortSignal): Promise<Answer> {
+  return new Promise<Answer>((resolve, reject) => {
+    const abandon = () => reject(new RequestFailure('aborted', 'abandoned by its page'));
+    if (signal.aborted) {
+      abandon();
+      return;
+    }
+    signal.addEventListener('abort', abandon, { once: true });
+    sent.then(resolve, reject).finally(() => signal.removeEventListener('abort', abandon));
+  });
 }
 
 /** Forgets what was sent ahead (between tests). */

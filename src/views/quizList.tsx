@@ -30,8 +30,15 @@ function keyed(quizzes: readonly JsonRecord[]): { key: string; quiz: JsonRecord 
   });
 }
 
-/** The quizzes of a "success", an empty list for "empty"; undefined after a failure. */
-function fetchQuizzes(signal: AbortSignal): Promise<JsonRecord[] | undefined> {
+/**
+ * The quizzes of a "success"; undefined after a failure. A first "empty" is an empty list, not a
+ * wait. A reload (after the quiz screen closed) answered "empty" or "error" gives null: the list on
+ * screen stays, without a word, since the member has lost nothing and can still open its quizzes.
+ */
+function fetchQuizzes(
+  signal: AbortSignal,
+  reload: boolean,
+): Promise<JsonRecord[] | null | undefined> {
   return request(
     'fetch-quiz',
     [['token', TOKEN]],
@@ -40,8 +47,9 @@ function fetchQuizzes(signal: AbortSignal): Promise<JsonRecord[] | undefined> {
         case 'success':
           return records(answer.body, 'data');
         case 'empty':
-          // Nothing to answer is an empty list, not a wait.
-          return [];
+          return reload ? null : [];
+        case 'error':
+          return reload ? null : unhandledStatus(answer);
         default:
           return unhandledStatus(answer);
       }
@@ -56,25 +64,28 @@ export default function QuizList() {
   const [quizItems, setQuizItems] = useState<JsonRecord[]>([]);
   const loads = useStaleGuard();
 
-  const getQuiz = useCallback(() => {
-    // A newer load, or leaving the list, abandons this one without a word.
-    const load = loads.begin();
-    void fetchQuizzes(load.signal).then((quizzes) => {
-      if (!load.current()) return;
-      // A failure (the request facility has said so) ends the first spinner too; a reload keeps
-      // the list it had.
-      if (quizzes !== undefined) setQuizItems(quizzes);
-      setQuizzesLoading(false);
-    });
-  }, [loads]);
+  const getQuiz = useCallback(
+    (reload: boolean) => {
+      // A newer load, or leaving the list, abandons this one without a word.
+      const load = loads.begin();
+      void fetchQuizzes(load.signal, reload).then((quizzes) => {
+        if (!load.current()) return;
+        // A failure (the request facility has said so) ends the first spinner too; a reload that
+        // brings no list keeps the one it had.
+        if (quizzes) setQuizItems(quizzes);
+        setQuizzesLoading(false);
+      });
+    },
+    [loads],
+  );
 
   useEffect(() => {
-    getQuiz();
+    getQuiz(false);
   }, [getQuiz]);
 
   const openQuiz = async (quiz: JsonRecord) => {
     await openQuizDetails(quiz);
-    if (loads.isOpen()) getQuiz();
+    if (loads.isOpen()) getQuiz(true);
   };
 
   return (

@@ -127,28 +127,18 @@ export default function SearchPage() {
 
   const back = () => (navigation ? navigation.goBack() : closePage());
 
-  let results: ReactElement | null;
-  if (searching) results = circularProgress();
-  else if (!searched) results = null;
-  else if (searchResults.length === 0) results = <Text style={styles.noUsers}>No users found</Text>;
-  else {
-    results = (
-      <FlatList
-        data={searchResults}
-        keyExtractor={(row, i) => `${field(row, 'id')}#${i}`}
-        renderItem={({ item }) => (
-          <MemberCard row={item} onPress={() => openMemberProfile(field(item, 'id'))} />
-        )}
-        style={{ height: height * 0.75 }}
-        contentContainerStyle={{ paddingBottom: insets.bottom + 8 }}
-        keyboardShouldPersistTaps="handled"
-        testID="search-results"
-      />
-    );
-  }
+  // What the results area shows when it holds no cards: the spinner, nothing before the first
+  // answer, or the empty text.
+  let noCards: ReactElement | null;
+  if (searching) noCards = <View style={styles.busy}>{circularProgress()}</View>;
+  else if (!searched) noCards = null;
+  else noCards = <Text style={styles.noUsers}>No users found</Text>;
+  const rows = searching || !searched ? [] : searchResults;
 
-  return (
-    <View style={styles.page}>
+  // The search bar and the header row lead the list, so that the whole page scrolls as one: on a
+  // short window (landscape, the keyboard up) the last cards can still be reached.
+  const header = (
+    <>
       <View style={[styles.searchBar, { paddingTop: insets.top + 8 }]}>
         <Pressable
           onPress={back}
@@ -195,7 +185,24 @@ export default function SearchPage() {
           <MaterialCommunityIcons name="sort" size={26} color="#1E88E5" />
         </Pressable>
       </View>
-      <View style={styles.results}>{results}</View>
+    </>
+  );
+
+  return (
+    <View style={styles.page}>
+      <FlatList
+        data={rows}
+        keyExtractor={(row, i) => `${field(row, 'id')}#${i}`}
+        renderItem={({ item }) => (
+          <MemberCard row={item} onPress={() => openMemberProfile(field(item, 'id'))} />
+        )}
+        ListHeaderComponent={header}
+        ListEmptyComponent={noCards}
+        style={styles.fill}
+        contentContainerStyle={{ paddingBottom: insets.bottom + 8 }}
+        keyboardShouldPersistTaps="handled"
+        testID="search-page"
+      />
       {filterOpen ? (
         <BottomSheet
           label="Filter Result"
@@ -265,7 +272,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   header: { fontSize: 16, fontWeight: 'bold', color: '#424242' },
-  results: { flex: 1 },
+  busy: { paddingTop: 16 },
   noUsers: {
     textAlign: 'center',
     marginTop: 24,

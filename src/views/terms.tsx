@@ -112,17 +112,24 @@ export const TERMS_BLOCKS: readonly TermsBlock[] = [
   { kind: 'closing', text: 'Effective: January 01 2022' },
 ];
 
+/** Each block's root carries this id, so that the blocks on screen can be counted. */
+const BLOCK_ID = 'terms-block';
+
 function Block({ block, first }: { block: TermsBlock; first: boolean }) {
   switch (block.kind) {
     case 'heading':
       return (
-        <Text style={[styles.heading, first && styles.first]} accessibilityRole="header">
+        <Text
+          style={[styles.heading, first && styles.first]}
+          accessibilityRole="header"
+          testID={BLOCK_ID}
+        >
           {block.text}
         </Text>
       );
     case 'paragraph':
       return (
-        <Text style={styles.paragraph}>
+        <Text style={styles.paragraph} testID={BLOCK_ID}>
           {block.runs.map((run, i) =>
             typeof run === 'string' ? (
               run
@@ -135,9 +142,17 @@ function Block({ block, first }: { block: TermsBlock; first: boolean }) {
         </Text>
       );
     case 'bullet':
-      return <Text style={styles.bullet}>{block.text}</Text>;
+      return (
+        <Text style={styles.bullet} testID={BLOCK_ID}>
+          {block.text}
+        </Text>
+      );
     case 'closing':
-      return <Text style={[styles.paragraph, styles.bold, styles.closing]}>{block.text}</Text>;
+      return (
+        <Text style={[styles.paragraph, styles.bold, styles.closing]} testID={BLOCK_ID}>
+          {block.text}
+        </Text>
+      );
   }
 }
 

@@ -209,11 +209,14 @@ export interface ComposeFieldsProps {
   onChangeText(text: string): void;
   toggle: EmojiToggle;
   picks: MediaPicks;
-  /** A chosen emoji; the panel stays open. */
-  onEmojiSelected(emoji: string): void;
+  /**
+   * A chosen emoji; the panel stays open. A form without it has no emoji panel: its toggle only
+   * puts the keyboard away and shows the keyboard sign, and the next press brings the keyboard back.
+   */
+  onEmojiSelected?(emoji: string): void;
 }
 
-/** The text field, the previews, the tool row and, while it is open, the emoji panel. */
+/** The text field, the previews, the tool row and, while it is open, the emoji panel if any. */
 export function ComposeFields({
   inputRef,
   placeholder,
@@ -246,7 +249,9 @@ export function ComposeFields({
         smileyButton={toggle.smileyButton}
         picks={picks}
       />
-      {toggle.emojiShowing ? <EmojiPanel onEmojiSelected={onEmojiSelected} /> : null}
+      {toggle.emojiShowing && onEmojiSelected ? (
+        <EmojiPanel onEmojiSelected={onEmojiSelected} />
+      ) : null}
     </>
   );
 }

@@ -1,10 +1,12 @@
 /**
  * The screens' answer handling against generated answers (see testing/hostileAnswers): the sign-in,
- * the stored-session check, a like, the feed's first page, the notifications tab, and both chats'
- * socket events. Nothing throws or rejects, no spinner is left, and a malformed answer changes
- * nothing that a sound one would (no token stored, no member installed).
+ * the stored-session check, a like, the lists' first answers, the quiz screen's records and its
+ * answer, and both chats' socket events. Nothing throws or rejects, no spinner is left, and a
+ * malformed answer changes nothing that a sound one would (no token stored, no member installed).
  */
-import { act, cleanup, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { decodeBody } from '../../backend/decode';
@@ -22,6 +24,7 @@ import {
   counted,
   fieldValue,
   recordWith,
+  successWith,
 } from '../../testing/hostileAnswers';
 import { likePost } from '../../widgets/post_card';
 import { showToast } from '../../widgets/overlays';
@@ -30,6 +33,7 @@ import GroupChatDetailsPage from '../group_chat_details';
 import { checkLogin } from '../landing';
 import { sendLogin } from '../login';
 import GroupDetailsPage from '../group_details';
+import QuizDetails from '../QuizDetails';
 import QuizList from '../quizList';
 import SearchPage from '../search';
 import ChatsPage from '../tabs/chats';
@@ -220,15 +224,32 @@ describe('like', () => {
 /** Renders a page against one answer and waits until it has settled: no spinner left but the
  * `kept` ones that the screen keeps by design. */
 async function settles(page: React.ReactElement, init: Init, kept = 0): Promise<void> {
+  await rendered(page, init, async () => {
+    for (let i = 0; i < 50 && screen.queryAllByLabelText('Loading').length > kept; i++) {
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    }
+    // The count only: a failing tree holding huge texts would not fit in a message.
+    expect(screen.queryAllByLabelText('Loading').length).toBe(kept);
+  });
+}
+
+/** Renders a page, checks it, and takes it away again, also when a check fails: a tree left over
+ * would fail the next (smaller) case that fast-check tries and hide the true counterexample. */
+async function rendered(
+  page: React.ReactElement,
+  init: Init,
+  check: () => Promise<void>,
+): Promise<void> {
   renderPage(page, init);
-  for (let i = 0; i < 50 && screen.queryAllByLabelText('Loading').length > kept; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-    });
+  try {
+    await check();
+    // A render that threw takes the whole tree away (no spinner is left either).
+    expect(screen.toJSON()).not.toBeNull();
+  } finally {
+    cleanup();
   }
-  // The count only: a failing tree holding huge texts would not fit in a message.
-  expect(screen.queryAllByLabelText('Loading').length).toBe(kept);
-  cleanup();
 }
 
 const CONVERSATION_KEYS = [
@@ -253,16 +274,48 @@ const GROUP_KEYS = [
   'photo',
   'video',
 ];
+/** The quiz record and, under its `answer`, the member's answer, as `fetch-quiz` sends them. */
 const QUIZ_KEYS = [
   'id',
   'title',
-  'question',
-  'banner',
-  'media_path',
-  'answer_status',
-  'date_created',
+  'quiz',
+  'media1',
+  'media1_type',
+  'media2',
+  'media2_type',
+  'duration',
+  'answer_frequency',
+  'start_date',
   'end_date',
+  'answer_status',
+  'answer',
 ];
+const QUIZ_ANSWER_KEYS = ['answer', 'media1', 'media2', 'updated', 'correct', 'winner'];
+/** What opens the screens' branches: the marks as texts and as integers, media of both types. */
+const mark = fc.constantFrom('0', '1', 0, 1, null);
+const media = fc.constantFrom('photo-cake.jpg', 'clip.mp4', '', null);
+const mediaType = fc.constantFrom('photo', 'video', 'audio');
+const seconds = fc.integer({ min: 0, max: 4_000_000_000 }).map(String);
+const marks = (...keys: string[]) => Object.fromEntries(keys.map((key) => [key, mark]));
+const quizRecord = recordWith(QUIZ_KEYS, fieldValue, {
+  ...marks('answer_status', 'answer_frequency', 'duration'),
+  media1: media,
+  media1_type: mediaType,
+  media2: media,
+  media2_type: mediaType,
+  start_date: seconds,
+  end_date: seconds,
+  answer: recordWith(QUIZ_ANSWER_KEYS, fieldValue, {
+    ...marks('updated', 'correct', 'winner'),
+    media1: media,
+    media2: media,
+  }),
+});
+/** Half of them answered, so that the answer and its marks are read often. */
+const someQuiz = fc.oneof(
+  quizRecord,
+  quizRecord.map((quiz) => ({ ...quiz, answer_status: 1 })),
+);
 
 describe('lists', () => {
   it.each([
@@ -270,7 +323,11 @@ describe('lists', () => {
     ['the notifications tab', () => <NotificationsPage />, answerOf(['data', 'count'], ROW_KEYS)],
     ['the chats tab', () => <ChatsPage />, answerOf(['data'], CONVERSATION_KEYS)],
     ['the groups tab', () => <GroupsTab />, answerOf(['data'], GROUP_KEYS)],
-    ['the quiz list', () => <QuizList />, answerOf(['data'], QUIZ_KEYS)],
+    [
+      'the quiz list',
+      () => <QuizList />,
+      fc.oneof(answerOf(['data'], someQuiz), successWith('data', someQuiz)),
+    ],
     ['the member search', () => <SearchPage />, answerOf(['data'], MEMBER_KEYS)],
     [
       'the own profile',
@@ -303,6 +360,100 @@ describe('lists', () => {
             name === 'the own profile' && lastStatus.http === 200 && lastStatus.status === 'error';
           await settles(page(), signedIn(), detailsError ? 1 : 0);
         }),
+      ),
+      { numRuns: RENDER_RUNS },
+    );
+  });
+});
+
+describe('the quiz screen', () => {
+  const SUBMITTED = 'Your answer has been submitted successfully';
+  const RESULT_LINES = [
+    'Your answer was correct',
+    'Your answer was wrong',
+    'Your are a winner',
+    'You did not win any prize',
+  ];
+  const Stack = createNativeStackNavigator();
+
+  /** The screen of a quiz as the only page of a stack, as the app shows it, checked once drawn. */
+  function withQuiz(quiz: Record<string, unknown>, check: () => Promise<void>): Promise<void> {
+    const page = (
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="QuizDetails">{() => <QuizDetails quiz={quiz} />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    );
+    return rendered(page, signedIn(), async () => {
+      await act(async () => {});
+      await check();
+    });
+  }
+
+  /** A value as the screen compares the answer's marks: by its text form. */
+  const asText = (value: unknown) =>
+    typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+  it('shows any quiz record: the answer box, its result lines and the form by their rules', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        someQuiz,
+        counted('quiz screen record', (quiz: Record<string, unknown>) =>
+          withQuiz(quiz, async () => {
+            const answered = quiz.answer_status === 1;
+            const answer = answered && isRecord(quiz.answer) ? quiz.answer : null;
+            expect(screen.queryByText('Your Answer') !== null).toBe(answer !== null);
+            const lines =
+              answer && asText(answer.updated) === '1'
+                ? [
+                    asText(answer.correct) === '1' ? RESULT_LINES[0] : RESULT_LINES[1],
+                    asText(answer.winner) === '1' ? RESULT_LINES[2] : RESULT_LINES[3],
+                  ]
+                : [];
+            const shown = RESULT_LINES.filter((line) => screen.queryByText(line) !== null);
+            expect(shown).toEqual(lines);
+            const form = !(quiz.answer_frequency === '1' && answered);
+            expect(screen.queryByLabelText('Type your answer') !== null).toBe(form);
+          }),
+        ),
+      ),
+      { numRuns: SCREEN_RUNS },
+    );
+  });
+
+  it('ends an answer in the confirmation, or in one message with the Submit bar back', async () => {
+    const submitted = () =>
+      (showToast as jest.Mock).mock.calls.filter(([text]) => text === SUBMITTED).length;
+    await fc.assert(
+      fc.asyncProperty(
+        quizRecord,
+        httpStatus,
+        answerBytes(answerOf(['message'])),
+        counted(
+          'submit-quiz answer',
+          (quiz: Record<string, unknown>, code: number, bytes: Uint8Array) => {
+            (showToast as jest.Mock).mockClear();
+            answering(code, bytes);
+            // Not answered yet: the form shows whatever else the record holds.
+            return withQuiz({ ...quiz, answer_status: 0 }, async () => {
+              fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+              for (let i = 0; i < 50 && (showToast as jest.Mock).mock.calls.length === 0; i++) {
+                await act(async () => {
+                  await new Promise((r) => setTimeout(r, 0));
+                });
+              }
+              if (lastStatus.http === 200 && lastStatus.status === 'success') {
+                expect(submitted()).toBe(1);
+                expect(toasts()).toBe(0);
+              } else {
+                expect(submitted()).toBe(0);
+                expect(toasts()).toBe(1);
+                expect(screen.getByRole('button', { name: 'Submit' })).toBeOnTheScreen();
+              }
+            });
+          },
+        ),
       ),
       { numRuns: RENDER_RUNS },
     );

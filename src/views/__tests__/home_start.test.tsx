@@ -1,10 +1,12 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import { secureStoreData } from '../../platform/secureStore.fake';
 import { pushHub } from '../../platform/push.fake';
 import { Init, installInit } from '../../providers/init';
 import { fakeBackend, flush, memberRecord, renderPage, signedIn, type FakeBackend } from '../../testing/kit';
 import { resetToNamed } from '../../_routing/navigation';
+import { resetOverlays } from '../../widgets/overlays';
 import HomePage from '../home';
 import { forgetSentAhead } from '../home_start';
 import LandingPage from '../landing';
@@ -62,6 +64,11 @@ beforeEach(() => {
       return { body: { status: 'success', post_data: [post(`timeline answer ${timelines}`)] } };
     },
   });
+});
+
+afterEach(() => {
+  act(() => resetOverlays());
+  jest.useRealTimers();
 });
 
 /** The landing check of a stored sign-in, up to its hand-over to the home screen. */
@@ -129,5 +136,63 @@ describe("the home screen's first requests, sent ahead by the landing page", () 
       [['token', 'another-token']],
       [['token', 'another-token']],
     ]);
+  });
+});
+
+describe("the feed's first page sent ahead, when it fails", () => {
+  const FAILURE = 'Something went wrong. Please try again.';
+  type Home = ReturnType<typeof renderPage>;
+
+  it.each<[string, (home: Home, init: Init) => Promise<void>]>([
+    [
+      'after the feed was left for another tab',
+      async () => {
+        fireEvent.press(screen.getByRole('tab', { name: 'Groups' }));
+        await flush();
+      },
+    ],
+    [
+      'after a sign-out took the home screen away',
+      async (home, init) => {
+        init.userData = null;
+        home.rerender(<Text>sign-in page</Text>);
+        await flush();
+      },
+    ],
+    [
+      'after a pull asked for the first page again',
+      async () => {
+        act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+        await act(async () => jest.advanceTimersByTime(1000));
+        await flush();
+        expect(backend.to('fetch-posts')).toHaveLength(2);
+      },
+    ],
+  ])('says nothing %s', async (_case, leave) => {
+    jest.useFakeTimers();
+    const fail = backend.holdNext('fetch-posts', { http: 500, body: {} });
+    const init = new Init();
+    installInit(init);
+    await landingHandsOver(init);
+    const home = renderPage(<HomePage />, init);
+    await flush();
+
+    await leave(home, init);
+    await act(async () => fail());
+    await flush();
+    expect(screen.queryByText(FAILURE)).toBeNull();
+  });
+
+  it('is reported once while the feed that took it is still on screen', async () => {
+    const fail = backend.holdNext('fetch-posts', { http: 500, body: {} });
+    const init = new Init();
+    installInit(init);
+    await landingHandsOver(init);
+    renderPage(<HomePage />, init);
+    await flush();
+    await act(async () => fail());
+    await flush();
+    expect(screen.getAllByText(FAILURE)).toHaveLength(1);
+    expect(backend.to('fetch-posts')).toHaveLength(1);
   });
 });

@@ -4,7 +4,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Keyboard, Text, TextInput as NativeTextInput } from 'react-native';
 
 import type { JsonRecord } from '../../backend/readers';
 import { base64Of, pickerQueue, pickers } from '../../platform/pickers.fake';
@@ -208,6 +208,18 @@ describe('the quiz screen', () => {
     ['right, no prize', judged('1', '0'), ['Your answer was correct', 'You did not win any prize']],
     ['wrong, yet a winner', judged('0', '1'), ['Your answer was wrong', 'Your are a winner']],
     ['not judged yet', { ...judged('1', '1'), updated: '0' }, []],
+    // Compared by their text form: the number 1 counts as the text "1".
+    [
+      'judged, sent as numbers',
+      { ...judged('1', '1'), updated: 1, correct: 1, winner: 1 },
+      ['Your answer was correct', 'Your are a winner'],
+    ],
+    [
+      'judged wrong, sent as numbers',
+      { ...judged('0', '0'), updated: 1, correct: 0, winner: 0 },
+      ['Your answer was wrong', 'You did not win any prize'],
+    ],
+    ['not judged, sent as a number', { ...judged('1', '1'), updated: 0 }, []],
   ])('the answer box of an answer %s', async (_case, answer, lines) => {
     await showQuiz(quiz({ answer_frequency: '1', answer_status: 1, answer }));
     expect(screen.getByText('Purple Hibiscus')).toBeTruthy();
@@ -349,33 +361,53 @@ describe('a picture that cannot be read', () => {
 });
 
 describe('the emoji toggle', () => {
-  // The emoji library still calls React Native's deprecated InteractionManager.
+  // The text field's focus handle, shared by every field under jest's stand-in.
+  const field = NativeTextInput.prototype as unknown as { focus: jest.Mock; blur: jest.Mock };
+
   beforeEach(() => {
-    const warn = console.warn;
-    jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-      if (!String(args[0]).includes('InteractionManager has been deprecated')) warn(...args);
-    });
+    field.focus.mockClear();
+    field.blur.mockClear();
   });
   afterEach(() => {
     jest.restoreAllMocks();
     jest.useRealTimers();
   });
 
-  it('opens the emoji panel 100 ms after a press, adds the chosen emoji at the end, and goes back to the keyboard', async () => {
+  it('puts the keyboard away, shows the keyboard sign 100 ms later and opens nothing; the next press brings the keyboard back', async () => {
     jest.useFakeTimers();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
     await showQuiz(quiz());
     fireEvent.changeText(screen.getByLabelText('Type your answer'), 'Oats ');
+
     fireEvent.press(screen.getByLabelText('Choose emoji'));
+    expect(field.blur).toHaveBeenCalledTimes(1);
+    expect(dismiss).toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(99));
-    expect(screen.queryByTestId('emoji-panel')).toBeNull();
+    expect(screen.getByLabelText('Choose emoji')).toBeTruthy();
+    expect(screen.queryByLabelText('Show keyboard')).toBeNull();
     await act(async () => jest.advanceTimersByTime(1));
-    expect(screen.getByTestId('emoji-panel')).toBeTruthy();
+    expect(screen.getByLabelText('Show keyboard')).toBeTruthy();
+    expect(screen.queryByLabelText('Choose emoji')).toBeNull();
+    // No picker, and nothing added to the answer.
     await act(async () => jest.runOnlyPendingTimers());
-    fireEvent.press(screen.getAllByText('😀')[0]);
-    expect(screen.getByDisplayValue('Oats 😀')).toBeTruthy();
+    expect(screen.queryByTestId('emoji-panel')).toBeNull();
+    expect(screen.queryByText('😀')).toBeNull();
+    expect(screen.getByDisplayValue('Oats ')).toBeTruthy();
+    expect(field.focus).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByLabelText('Show keyboard'));
+    expect(field.focus).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Choose emoji')).toBeTruthy();
     expect(screen.queryByTestId('emoji-panel')).toBeNull();
+  });
+
+  it('gives way to the keyboard when the answer field is tapped', async () => {
+    jest.useFakeTimers();
+    await showQuiz(quiz());
+    fireEvent.press(screen.getByLabelText('Choose emoji'));
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(screen.getByLabelText('Show keyboard')).toBeTruthy();
+    fireEvent(screen.getByLabelText('Type your answer'), 'pressIn');
     expect(screen.getByLabelText('Choose emoji')).toBeTruthy();
   });
 });
@@ -421,19 +453,29 @@ describe('from the list to an answer and back', () => {
     expect(backend.to('fetch-quiz')).toHaveLength(2);
     expect(screen.getByText('Healthy breakfast')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Answered, not judged yet/ })).toBeNull();
     await act(async () => reload());
     await flush();
+    // The card shows the quiz as the new list has it.
     expect(screen.getAllByTestId('quiz-card')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: /Answered, not judged yet$/ })).toBeTruthy();
   });
 
-  it('a reload that fails keeps the list it had', async () => {
-    await showList({ body: { status: 'success', data: [quiz()] } }, { http: 500, body: {} });
+  it.each<[string, Answer, boolean]>([
+    ['an "empty" answer', { body: { status: 'empty' } }, false],
+    ['an "error" answer', { body: { status: 'error', message: 'No quiz' } }, false],
+    ['HTTP 500', { http: 500, body: {} }, true],
+  ])('a reload answered with %s keeps the list it had', async (_case, reply, message) => {
+    await showList({ body: { status: 'success', data: [quiz()] } }, reply);
     fireEvent.press(screen.getByText('Healthy breakfast'));
     await flush();
     await tap('Back');
     await waitFor(() => expect(backend.to('fetch-quiz')).toHaveLength(2));
     await flush();
+    expect(screen.getAllByTestId('quiz-card')).toHaveLength(1);
     expect(screen.getByText('Healthy breakfast')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByText(FAILURE) !== null).toBe(message);
   });
 
   it('a success that arrives while another page lies on top takes only the quiz screen away', async () => {

@@ -1,5 +1,7 @@
 /** The registration form, its states list and the terms, against answers given here. */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { UserData } from '../../models/user_data';
 import { secureStoreData } from '../../platform/secureStore.fake';
@@ -381,8 +383,85 @@ describe('the registration request', () => {
   });
 });
 
+/** The terms' outline, block by block in order: a heading by its text, a paragraph by its bold
+ * runs, a rule, and the closing line by its text. */
+const TERMS_OUTLINE: readonly (readonly unknown[])[] = [
+  ['paragraph', 'Terms of Service', ' Privacy Policy', 'Rules'],
+  ['heading', 'The Vaelora mobile app Terms of Service (Terms)'],
+  ['paragraph', 'Terms '],
+  ['paragraph'],
+  ['heading', 'Basic Terms'],
+  ['paragraph'],
+  ['paragraph'],
+  ['paragraph'],
+  ['heading', 'Privacy Policy'],
+  ['paragraph'],
+  ['heading', 'Passwords'],
+  ['paragraph'],
+  ['heading', 'Content'],
+  ['paragraph'],
+  ['heading', 'Rights'],
+  ['paragraph'],
+  ['heading', 'Information Collection and Use'],
+  ['paragraph'],
+  ['heading', 'Basic Account Details:'],
+  ['paragraph'],
+  ['heading', 'Contact Information: '],
+  ['paragraph'],
+  ['heading', 'Additional Information:'],
+  ['paragraph'],
+  ['heading', 'Information Sharing and Disclosure'],
+  ['paragraph'],
+  ['heading', 'User Consent or Direction: '],
+  ['paragraph'],
+  ['heading', 'Restrictions on Content and Use of the Services'],
+  ['paragraph'],
+  ['heading', 'Limitation of Liability'],
+  ['paragraph'],
+  ['heading', 'The Vaelora Rules'],
+  ['rule'],
+  ['rule'],
+  ['rule'],
+  ['rule'],
+  ['rule'],
+  ['rule'],
+  ['heading', 'Changes to this Agreement'],
+  ['paragraph'],
+  ['closing', 'Effective: January 01 2022'],
+];
+
+/** A text and what it holds, nested texts included. */
+const textOf = (node: ReactTestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
+const isBold = (node: ReactTestInstance) =>
+  ['bold', '700'].includes(String(StyleSheet.flatten(node.props.style)?.fontWeight));
+
+/** A block on screen in the outline's terms. */
+function blockShown(block: ReactTestInstance): readonly unknown[] {
+  const text = textOf(block);
+  if (block.props.accessibilityRole === 'header') return ['heading', text];
+  if (text.startsWith('• ')) return ['rule'];
+  if (isBold(block)) return ['closing', text];
+  const runs = block.findAll((n) => n !== block && (n.type as unknown) === 'Text' && isBold(n));
+  return ['paragraph', ...runs.map(textOf)];
+}
+
 describe('the terms', () => {
-  it('shows 42 blocks with the headings and the six rules of the table', async () => {
+  it('has the 42 blocks of the outline, in order, each of its kind; headings bold and set apart', async () => {
+    renderPage(<Terms />, init);
+    await flush();
+    const blocks = screen.getAllByTestId('terms-block');
+    expect(blocks.map(blockShown)).toEqual(TERMS_OUTLINE);
+    expect(blocks).toHaveLength(42);
+    for (const heading of blocks.filter((b) => b.props.accessibilityRole === 'header')) {
+      expect(isBold(heading)).toBe(true);
+      expect(StyleSheet.flatten(heading.props.style).marginTop).toBeGreaterThan(0);
+    }
+    // Every block has its wording; each rule is "• " and its text.
+    for (const block of blocks) expect(textOf(block).trim().length).toBeGreaterThan(5);
+  });
+
+  it('shows the headings and the six rules of the table', async () => {
     renderPage(<Terms />, init);
     await flush();
     expect(screen.getByText('Terms and Conditions')).toBeOnTheScreen();

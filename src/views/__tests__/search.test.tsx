@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { fakeBackend, flush, MEDIA_FOLDER, pictureIn, renderPage, signedIn, type Answer, type FakeBackend } from '../../testing/kit';
 import { openMemberProfile } from '../../_routing/navigation';
@@ -110,6 +111,19 @@ describe('the member search', () => {
     ]);
   });
 
+  it('scrolls as one page: the search bar, the header row and the cards lie in one list', async () => {
+    await showSearch();
+    const page = within(screen.getByTestId('search-page'));
+    expect(page.getByLabelText('Search by name')).toBeTruthy();
+    expect(page.getByText('People around you')).toBeTruthy();
+    expect(page.getByText('FAITH OBI')).toBeTruthy();
+    // No box of its own bounds the results.
+    const bounded = screen
+      .UNSAFE_queryAllByType(ScrollView)
+      .filter((list) => StyleSheet.flatten(list.props.style)?.height !== undefined);
+    expect(bounded).toHaveLength(0);
+  });
+
   it.each([
     ['', '*'],
     ['   ', '*'],
@@ -175,6 +189,26 @@ describe('the member search', () => {
     expect(screen.queryByText('No users found')).toBeNull();
     await act(async () => release());
     expect(screen.getByText('No users found')).toBeTruthy();
+  });
+
+  it('shows "No users found" without a message when a search is answered "empty"', async () => {
+    backend.on('search-users', () => ({ body: { status: 'empty' } }));
+    await showSearch();
+    expect(screen.getByText('No users found')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByText(FAILURE)).toBeNull();
+
+    // Also after a search that found members: the earlier cards go.
+    backend.on('search-users', () => found('Bella Adeyemi'));
+    submit('bel');
+    await flush();
+    expect(screen.getByText('BELLA ADEYEMI')).toBeTruthy();
+    backend.on('search-users', () => ({ body: { status: 'empty' } }));
+    submit('nobody');
+    await flush();
+    expect(screen.getByText('No users found')).toBeTruthy();
+    expect(screen.queryByText('BELLA ADEYEMI')).toBeNull();
+    expect(screen.queryByText(FAILURE)).toBeNull();
   });
 
   it('shows the answer of the newest search when an older one arrives after it', async () => {

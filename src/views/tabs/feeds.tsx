@@ -131,7 +131,7 @@ export default function FeedsPage() {
     const load = loads.begin('timeline');
     loadRunning.current = true;
     // The first page of the first feed after a stored sign-in was sent ahead by the landing page.
-    const sent = nextPage.current === 1 ? takeTimelineSentAhead(init) : null;
+    const sent = nextPage.current === 1 ? takeTimelineSentAhead(init, load.signal) : null;
     const outcome = await request('fetch-posts', timelineFields(nextPage.current), readTimeline, {
       signal: load.signal,
       ...(sent ? { sent } : {}),

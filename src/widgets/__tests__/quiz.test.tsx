@@ -117,6 +117,17 @@ describe('the quiz card', () => {
       { answer_status: '1', answer: answer('1', '0', '0') },
       ['Wrong answer'],
     ],
+    // The answer's marks too: the number 1 counts as the text "1".
+    [
+      'judged, marks sent as numbers',
+      { answer_status: 1, answer: { ...answer('1', '1', '1'), updated: 1, correct: 0, winner: 1 } },
+      ['Wrong answer', 'Winner'],
+    ],
+    [
+      'right, marks sent as numbers',
+      { answer_status: 1, answer: { ...answer('1', '0', '0'), updated: 1, correct: 1, winner: 0 } },
+      ['Correct answer'],
+    ],
     [
       'status 0 with a stray judged answer',
       { answer_status: 0, answer: answer('1', '1', '1') },
