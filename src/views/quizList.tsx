@@ -30,15 +30,8 @@ function keyed(quizzes: readonly JsonRecord[]): { key: string; quiz: JsonRecord 
   });
 }
 
-/**
- * The quizzes of a "success"; undefined after a failure. A first "empty" is an empty list, not a
- * wait. A reload (after the quiz screen closed) answered "empty" or "error" gives null: the list on
- * screen stays, without a word, since the member has lost nothing and can still open its quizzes.
- */
-function fetchQuizzes(
-  signal: AbortSignal,
-  reload: boolean,
-): Promise<JsonRecord[] | null | undefined> {
+/** The quizzes of a "success", an empty list for "empty"; undefined after a failure. */
+function fetchQuizzes(signal: AbortSignal): Promise<JsonRecord[] | undefined> {
   return request(
     'fetch-quiz',
     [['token', TOKEN]],
@@ -47,9 +40,8 @@ function fetchQuizzes(
         case 'success':
           return records(answer.body, 'data');
         case 'empty':
-          return reload ? null : [];
-        case 'error':
-          return reload ? null : unhandledStatus(answer);
+          // Nothing to answer is an empty list, not a wait.
+          return [];
         default:
           return unhandledStatus(answer);
       }
@@ -64,28 +56,25 @@ export default function QuizList() {
   const [quizItems, setQuizItems] = useState<JsonRecord[]>([]);
   const loads = useStaleGuard();
 
-  const getQuiz = useCallback(
-    (reload: boolean) => {
-      // A newer load, or leaving the list, abandons this one without a word.
-      const load = loads.begin();
-      void fetchQuizzes(load.signal, reload).then((quizzes) => {
-        if (!load.current()) return;
-        // A failure (the request facility has said so) ends the first spinner too; a reload that
-        // brings no list keeps the one it had.
-        if (quizzes) setQuizItems(quizzes);
-        setQuizzesLoading(false);
-      });
-    },
-    [loads],
-  );
+  const getQuiz = useCallback(() => {
+    // A newer load, or leaving the list, abandons this one without a word.
+    const load = loads.begin();
+    void fetchQuizzes(load.signal).then((quizzes) => {
+      if (!load.current()) return;
+      // A failure (the request facility has said so) ends the first spinner too; a reload keeps
+      // the list it had.
+      if (quizzes !== undefined) setQuizItems(quizzes);
+      setQuizzesLoading(false);
+    });
+  }, [loads]);
 
   useEffect(() => {
-    getQuiz(false);
+    getQuiz();
   }, [getQuiz]);
 
   const openQuiz = async (quiz: JsonRecord) => {
     await openQuizDetails(quiz);
-    if (loads.isOpen()) getQuiz(true);
+    if (loads.isOpen()) getQuiz();
   };
 
   return (

@@ -461,19 +461,25 @@ describe('from the list to an answer and back', () => {
     expect(screen.getByRole('button', { name: /Answered, not judged yet$/ })).toBeTruthy();
   });
 
-  it.each<[string, Answer, boolean]>([
-    ['an "empty" answer', { body: { status: 'empty' } }, false],
-    ['an "error" answer', { body: { status: 'error', message: 'No quiz' } }, false],
-    ['HTTP 500', { http: 500, body: {} }, true],
-  ])('a reload answered with %s keeps the list it had', async (_case, reply, message) => {
+  // A reload follows the rules of every list: "empty" is an empty list (nothing left to answer),
+  // and a failure or an unhandled status says so and keeps the quizzes on screen.
+  it.each<[string, Answer, number, boolean]>([
+    ['an "empty" answer: no quiz left, no message', { body: { status: 'empty' } }, 0, false],
+    [
+      'an "error" answer: the list kept, the message',
+      { body: { status: 'error', message: 'No quiz' } },
+      1,
+      true,
+    ],
+    ['HTTP 500: the list kept, the message', { http: 500, body: {} }, 1, true],
+  ])('a reload answered with %s', async (_case, reply, cards, message) => {
     await showList({ body: { status: 'success', data: [quiz()] } }, reply);
     fireEvent.press(screen.getByText('Healthy breakfast'));
     await flush();
     await tap('Back');
     await waitFor(() => expect(backend.to('fetch-quiz')).toHaveLength(2));
     await flush();
-    expect(screen.getAllByTestId('quiz-card')).toHaveLength(1);
-    expect(screen.getByText('Healthy breakfast')).toBeTruthy();
+    expect(screen.queryAllByTestId('quiz-card')).toHaveLength(cards);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByText(FAILURE) !== null).toBe(message);
   });
