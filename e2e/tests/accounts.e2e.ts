@@ -203,8 +203,9 @@ it('changes the password from the settings, edits the names on the profile, and 
   await button(page, 'Sign out').click();
   await shown(page, 'We missed you!').waitFor();
   expect(await readStore(page)).toEqual({});
-  // The app keeps no browser history of its own: back leaves it, and coming forward again starts a
-  // new run, which finds no token and offers the buttons.
+  // The sign-out took every page of hers off the history: the sign-in page is the first page, so
+  // back leaves the app, and coming forward again starts a new run, which finds no token and
+  // offers the buttons.
   await page.goBack();
   expect(page.url()).not.toContain(new URL(APP_URL).host);
   await page.goForward();

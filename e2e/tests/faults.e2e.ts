@@ -16,6 +16,7 @@ import {
   devLog,
   fault,
   openApp,
+  pressQuiz,
   readStore,
   saveScreenshot,
   setupAppBrowser,
@@ -168,17 +169,9 @@ async function onGroupPage(): Promise<Page> {
   return page;
 }
 
-/** The QUIZ button pulses, so it never counts as stable: it is clicked where it stands. */
-async function openQuizList(page: Page): Promise<void> {
-  const box = await page.getByTestId('quiz-button').boundingBox();
-  if (!box) throw new Error('no QUIZ button');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 async function onQuiz(): Promise<Page> {
   const page = await atHome();
-  await page.getByTestId('quiz-button').waitFor();
-  await openQuizList(page);
+  await pressQuiz(page);
   await page.getByRole('button', { name: /^Colour count,/ }).click();
   await page.getByRole('textbox', { name: 'Type your answer' }).fill('Seven bars');
   const chooser = page.waitForEvent('filechooser');
@@ -525,7 +518,7 @@ const ROWS: Row[] = [
       await reloadHome(page);
       await page.getByTestId('quiz-button').waitFor();
     },
-    act: openQuizList,
+    act: pressQuiz,
     recovered: (page) => noSpinner(page),
   },
   {

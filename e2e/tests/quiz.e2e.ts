@@ -1,23 +1,13 @@
 /** The quizzes in the browser against the dev-backend: from the QUIZ button to the list, a quiz
  * answered with a text and a picture from the file chooser, and the list loaded again. */
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 
-import { clearLog, DEMO_EMAIL, devLog, setupAppBrowser } from '../support/harness';
+import { clearLog, DEMO_EMAIL, devLog, pressQuiz, setupAppBrowser } from '../support/harness';
 
 const PICTURE = path.resolve(__dirname, '../../dev-backend/media/photo-cake.jpg');
 const SUBMITTED = 'Your answer has been submitted successfully';
 
 const frame = setupAppBrowser();
-
-/** The QUIZ button pulses, so it never counts as stable: it is clicked where it stands. */
-async function pressQuiz(page: Page): Promise<void> {
-  const button = page.getByTestId('quiz-button');
-  await button.waitFor();
-  const box = await button.boundingBox();
-  if (!box) throw new Error('the QUIZ button is not on screen');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 it('opens the list from the QUIZ button, answers a quiz with a text and a picture, and sees it answered', async () => {
   const { page, consoleErrors, token } = await frame.openAtHome(DEMO_EMAIL);
