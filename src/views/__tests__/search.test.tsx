@@ -82,7 +82,7 @@ describe('the member search', () => {
     expect(screen.getByText('BELLA ADEYEMI')).toBeTruthy();
     expect(screen.getByText('FAITH OBI')).toBeTruthy();
     expect(screen.getAllByText('LOCATION')).toHaveLength(2);
-    fireEvent.press(screen.getByLabelText('Open the profile of Faith Obi'));
+    fireEvent.press(screen.getByRole('button', { name: /^FAITH OBI/ }));
     expect(openMemberProfile).toHaveBeenCalledWith('3');
   });
 
