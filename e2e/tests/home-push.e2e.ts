@@ -156,7 +156,7 @@ describe('home screen and push messages', () => {
     const { page, token } = await openHome();
     const expected = await demoNotifications(token);
     expect(expected.length).toBeGreaterThanOrEqual(5);
-    await tab(page, /^Notifications/).click();
+    await tab(page, /^Notifications?(,|$)/).click();
     const rows = page.getByTestId('notification-row');
     await rows.first().waitFor();
     await expect(rows.count()).resolves.toBe(expected.length);
