@@ -1,6 +1,6 @@
 /** Finding and filling the app's forms in the browser. Covered pages stay in the document beneath
  * the top one: only what shows counts. */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** The button of this name that shows. */
 export const shownButton = (page: Page, name: string) =>
@@ -26,3 +26,8 @@ export async function fillRegistration(page: Page): Promise<void> {
   await page.getByRole('checkbox', { name: 'I AFFIRM I AM A FEMALE' }).click();
   await page.getByRole('checkbox', { name: 'I AGREE TO THE TERMS AND CONDITIONS' }).click();
 }
+
+/** The button named by texts it shows, of which `title` comes first (a chat row, a member's or a
+ * group's card): its name is those texts in a row, so it begins with the title and a gap. */
+export const namedBy = (within: Page | Locator, title: string) =>
+  within.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`) });

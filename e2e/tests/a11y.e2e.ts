@@ -1,17 +1,15 @@
 /** Every screen, checked by axe-core in the browser: no critical or serious violation. Colour
- * contrast is left out: the screens' colours are the product's own and fixed. */
+ * contrast is left out: the screens' colours are the product's own and fixed. Two walks, each in
+ * one browser context: a visitor's screens, and a signed-in member's. */
 import fs from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { apiLogin, DEMO_EMAIL, setupAppBrowser, waitForHome } from '../support/harness';
+import { namedBy, shownButton } from '../support/forms';
+import { apiLogin, DEMO_EMAIL, setupAppBrowser, STORE_PREFIX, waitForHome } from '../support/harness';
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 const frame = setupAppBrowser();
-
-// Covered pages stay in the document beneath the top one: only what shows counts.
-const visibleButton = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 interface Violation {
   id: string;
@@ -46,33 +44,8 @@ async function violations(page: Page): Promise<Violation[]> {
       resultTypes: ['violations'],
       rules: { 'color-contrast': { enabled: false } },
     });
-    // The kit draws the glyphs of its check boxes and back arrows itself, as images without a
-    // name; inside a control that has a name they add nothing a screen reader would miss.
-    const insideNamedControl = (target: unknown[]) => {
-      const el = document.querySelector(String(target[target.length - 1]));
-      return !!el?.parentElement?.closest(
-        '[role=button][aria-label], [role=checkbox][aria-label], button[aria-label]',
-      );
-    };
-    // Not fixed yet: the rows of the chats and groups tabs and the Notifications tab are named by
-    // what they do ("Open the chat with …", "Open group …", "Notifications, 3 unread") rather than
-    // by the texts they show; the tests of several screens find them by those names.
-    const namedByAction = (html: string) =>
-      html.includes('aria-label="Open the chat with ') ||
-      html.includes('aria-label="Open group ') ||
-      /aria-label="Notifications, \d+ unread"/.test(html);
     return result.violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => ({
-        ...v,
-        nodes:
-          v.id === 'role-img-alt'
-            ? v.nodes.filter((n) => !insideNamedControl(n.target))
-            : v.id === 'label-content-name-mismatch'
-              ? v.nodes.filter((n) => !namedByAction(n.html))
-              : v.nodes,
-      }))
-      .filter((v) => v.nodes.length > 0)
       .map((v) => ({
         id: v.id,
         impact: v.impact,
@@ -82,141 +55,128 @@ async function violations(page: Page): Promise<Violation[]> {
   });
 }
 
-async function expectNoViolations(page: Page, screen: string): Promise<void> {
-  const found = await violations(page);
-  expect({ screen, violations: found }).toEqual({ screen, violations: [] });
+/**
+ * One walk over several screens: `at` waits for a screen's sign and records what axe finds there,
+ * `back` goes back by the shown Back buttons, and `expectNone` fails once, at the end, with the
+ * findings of every screen (a fault on one screen hides none of the others).
+ */
+function walk(page: Page) {
+  const found: Record<string, Violation[]> = {};
+  return {
+    async at(screen: string, sign: Locator): Promise<void> {
+      await sign.first().waitFor();
+      // A spinner still turning means the screen is not drawn yet.
+      await page.getByLabel('Loading', { exact: true }).first().waitFor({ state: 'hidden' });
+      const seen = await violations(page);
+      if (seen.length > 0) found[screen] = seen;
+    },
+    async back(times = 1): Promise<void> {
+      for (let i = 0; i < times; i++) await shownButton(page, 'Back').click();
+    },
+    expectNone(): void {
+      expect(found).toEqual({});
+    },
+  };
 }
 
-async function signedIn(email = DEMO_EMAIL): Promise<Page> {
-  const { token } = await apiLogin(email);
+it("a visitor's screens: landing, registration, terms, sign-in, password reset, photo verification", async () => {
+  const { page } = await frame.open();
+  const axe = walk(page);
+  await axe.at('landing', shownButton(page, 'LOG IN'));
+
+  await shownButton(page, 'SIGN UP').click();
+  await axe.at('registration', page.getByText('Tell us about you.'));
+  await shownButton(page, 'TERMS AND CONDITIONS').click();
+  await axe.at('terms', page.getByText('Terms and Conditions', { exact: true }));
+  await axe.back(2);
+
+  await shownButton(page, 'LOG IN').click();
+  await axe.at('sign-in', page.getByText('We missed you!'));
+  await page.getByText('Forgot Password?', { exact: true }).click();
+  await axe.at('password reset', page.getByText('Reset Password', { exact: true }));
+
+  // A member whose photo is not verified yet: a reload starts at the landing page, which sends
+  // her to the photo verification.
+  const { token } = await apiLogin('dana@vaelora.test');
+  await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [`${STORE_PREFIX}token`, token]);
+  await page.reload();
+  await axe.at('photo verification', shownButton(page, 'Take selfie'));
+
+  axe.expectNone();
+});
+
+it("a member's screens: the home tabs and every page they open", async () => {
+  const { token } = await apiLogin(DEMO_EMAIL);
   const { page } = await frame.open({ token, store: { welcome_message: '1' } });
   await waitForHome(page);
-  return page;
-}
+  const axe = walk(page);
 
-it('landing and sign-in', async () => {
-  const { page } = await frame.open();
-  await page.getByRole('button', { name: 'LOG IN' }).waitFor();
-  await expectNoViolations(page, 'landing');
-  await page.getByRole('button', { name: 'LOG IN' }).click();
-  await page.getByText('We missed you!').waitFor();
-  await expectNoViolations(page, 'sign-in');
-});
-
-it('feed, comment sheet and composer', async () => {
-  const page = await signedIn();
-  await page.getByRole('button', { name: 'Comment' }).first().waitFor();
-  await expectNoViolations(page, 'feed');
+  // The feed, a post's comments, the composer.
+  await axe.at('feed', page.getByRole('button', { name: 'Comment' }));
   await page.getByRole('button', { name: 'Comment' }).first().click();
-  await page.getByLabel('Comments sheet').waitFor();
-  await page.getByLabel('Loading', { exact: true }).first().waitFor({ state: 'hidden' });
-  await expectNoViolations(page, 'comment sheet');
-  await page
-    .getByLabel('Comments sheet')
-    .getByRole('button', { name: 'Close', exact: true })
-    .click();
-  await page.getByRole('button', { name: "What's on your mind" }).click();
-  await page.getByText('Create Post').waitFor();
-  await expectNoViolations(page, 'composer');
-});
+  const sheet = page.getByLabel('Comments sheet');
+  await axe.at('comment sheet', sheet);
+  await sheet.getByRole('button', { name: 'Close', exact: true }).click();
+  await sheet.waitFor({ state: 'hidden' });
+  await shownButton(page, "What's on your mind").click();
+  await axe.at('new post', page.getByText('Create Post'));
+  await shownButton(page, 'Close').click();
 
-it('chats tab, one-to-one and group chat, notifications tab', async () => {
-  const page = await signedIn();
-  await page.getByRole('tab', { name: /^Chats/ }).click();
-  await page.getByLabel('Open the chat with Bella Adeyemi', { exact: true }).waitFor();
-  await expectNoViolations(page, 'chats: friends');
-  await page.getByLabel('Open the chat with Bella Adeyemi', { exact: true }).click();
-  await page.getByTestId('chat-input-area').waitFor();
-  await page
-    .getByTestId(/^bubble-/)
-    .first()
-    .waitFor();
-  await expectNoViolations(page, 'one-to-one chat');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByTestId('chats-tab-groups').click();
-  await page.getByLabel('Open the chat with Girls Who Code', { exact: true }).click();
-  await page
-    .getByTestId(/^bubble-/)
-    .first()
-    .waitFor();
-  await expectNoViolations(page, 'group chat');
-
-  const home = await signedIn();
-  await home.getByRole('tab', { name: /^Notifications?/ }).click();
-  await home
-    .getByRole('heading', { name: 'Notifications' })
-    .or(home.getByTestId('notification-row').first())
-    .first()
-    .waitFor();
-  await home.getByLabel('Loading', { exact: true }).first().waitFor({ state: 'hidden' });
-  await expectNoViolations(home, 'notifications');
-});
-
-it('registration, password reset and photo verification', async () => {
-  const { page } = await frame.open();
-  await visibleButton(page, 'SIGN UP').click();
-  await page.getByText('Tell us about you.').waitFor();
-  await expectNoViolations(page, 'registration');
-  await visibleButton(page, 'Back').click();
-  await visibleButton(page, 'LOG IN').click();
-  await page.getByText('Forgot Password?', { exact: true }).click();
-  await page.getByText('Reset Password', { exact: true }).waitFor();
-  await expectNoViolations(page, 'password reset');
-
-  const { token } = await apiLogin('dana@vaelora.test');
-  const { page: pending } = await frame.open({ token });
-  await pending.getByRole('button', { name: 'Take selfie' }).waitFor();
-  await expectNoViolations(pending, 'photo verification');
-});
-
-it('own profile, settings, change password, profile editor', async () => {
-  const page = await signedIn();
-  await page.getByRole('tab', { name: /Profile/ }).click();
-  await visibleButton(page, 'Edit profile').waitFor();
-  await page.getByLabel('Loading', { exact: true }).first().waitFor({ state: 'hidden' });
-  await expectNoViolations(page, 'own profile');
-  await visibleButton(page, 'Settings').click();
-  await visibleButton(page, 'Sign out').waitFor();
-  await expectNoViolations(page, 'settings');
-  await visibleButton(page, 'Change password').click();
-  await page.getByLabel('Enter Old Password', { exact: true }).waitFor();
-  await expectNoViolations(page, 'change password');
-  await visibleButton(page, 'Back').click();
-  await visibleButton(page, 'Back').click();
-  await visibleButton(page, 'Edit profile').click();
-  await page.getByText('Edit Profile', { exact: true }).waitFor();
-  await expectNoViolations(page, 'profile editor');
-});
-
-it("member search, a member's profile, groups, a group page, quizzes", async () => {
-  const page = await signedIn('halima@vaelora.test');
-  await page.getByRole('button', { name: 'Search members' }).click();
+  // Member search (members of her state are listed at once) and a member's profile from it.
+  await shownButton(page, 'Search members').click();
   await page.getByText('People around you', { exact: true }).waitFor();
-  await page.getByLabel('Loading', { exact: true }).first().waitFor({ state: 'hidden' });
-  await expectNoViolations(page, 'member search');
+  const card = page.getByRole('button', { name: /\sLOCATION\s/ }).filter({ visible: true });
+  await axe.at('member search', card);
+  await card.first().click();
+  await axe.at("a member's profile", shownButton(page, 'Profile options'));
+  await axe.back(2);
 
-  const other = await signedIn('halima@vaelora.test');
-  await other.getByRole('button', { name: 'Open profile' }).first().click();
-  await visibleButton(other, 'Profile options').waitFor();
-  await other.getByLabel('Loading', { exact: true }).first().waitFor({ state: 'hidden' });
-  await expectNoViolations(other, "member's profile");
+  await page.getByTestId('tab-groups').click();
+  await axe.at('groups', namedBy(page, 'Fit & Fab'));
 
-  const groups = await signedIn();
-  await groups.getByRole('tab', { name: 'Groups' }).click();
-  await groups.getByRole('button', { name: 'Open group Fit & Fab' }).waitFor();
-  await expectNoViolations(groups, 'groups');
-  await groups.getByRole('button', { name: 'Open group Fit & Fab' }).click();
-  await visibleButton(groups, 'JOIN GROUP').waitFor();
-  await expectNoViolations(groups, 'group page');
+  // The chats tab, a one-to-one chat and a group chat.
+  await page.getByTestId('tab-chats').click();
+  await axe.at('chats', namedBy(page, 'Bella Adeyemi'));
+  await namedBy(page, 'Bella Adeyemi').click();
+  await axe.at('one-to-one chat', page.getByTestId(/^bubble-/));
+  await axe.back();
+  await page.getByTestId('chats-tab-groups').click();
+  await namedBy(page, 'Girls Who Code').click();
+  await axe.at('group chat', page.getByTestId(/^bubble-/));
+  await axe.back();
 
-  const quiz = await signedIn();
-  const box = await quiz.getByTestId('quiz-button').boundingBox();
+  // The notifications tab: 3 unread in the demo data, so the tab shows its badge meanwhile.
+  await page.getByTestId('tab-notifications').click();
+  await axe.at('notifications', page.getByTestId('notification-row'));
+
+  // Her own profile, the settings, the change of password, the profile editor.
+  await page.getByTestId('tab-profile').click();
+  await axe.at('own profile', shownButton(page, 'Edit profile'));
+  await shownButton(page, 'Settings').click();
+  await axe.at('settings', shownButton(page, 'Sign out'));
+  await shownButton(page, 'Change password').click();
+  await axe.at('change password', page.getByLabel('Enter Old Password', { exact: true }));
+  await axe.back(2);
+  await shownButton(page, 'Edit profile').click();
+  await axe.at('profile editor', page.getByText('Edit Profile', { exact: true }));
+  await axe.back();
+
+  // The quiz list and a quiz.
+  const box = await page.getByTestId('quiz-button').boundingBox();
   if (!box) throw new Error('no QUIZ button');
   // The QUIZ button pulses, so it never counts as stable: it is clicked where it stands.
-  await quiz.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await quiz.getByRole('button', { name: /^Colour count,/ }).waitFor();
-  await expectNoViolations(quiz, 'quiz list');
-  await quiz.getByRole('button', { name: /^Colour count,/ }).click();
-  await quiz.getByRole('textbox', { name: 'Type your answer' }).waitFor();
-  await expectNoViolations(quiz, 'quiz');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await axe.at('quiz list', page.getByRole('button', { name: /^Colour count,/ }));
+  await page.getByRole('button', { name: /^Colour count,/ }).click();
+  await axe.at('quiz', page.getByRole('textbox', { name: 'Type your answer' }));
+
+  // Last, a group she has not joined: its page has no way back but the phone's. (A reload starts
+  // at the landing page, which finds her token and opens her home screen.)
+  await page.reload();
+  await waitForHome(page);
+  await page.getByTestId('tab-groups').click();
+  await namedBy(page, 'Fit & Fab').click();
+  await axe.at('group page', shownButton(page, 'JOIN GROUP'));
+
+  axe.expectNone();
 });

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { postCard } from '../support/feed';
-import { shownButton as button, shownField as field } from '../support/forms';
+import { namedBy, shownButton as button, shownField as field } from '../support/forms';
 import {
   apiLogin,
   backInApp,
@@ -31,6 +31,9 @@ const shownText = (page: Page, text: string) =>
 const gone = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ state: 'hidden' });
 
+/** A row or card, named by the texts it shows, on the page as it is seen. */
+const named = (page: Page, title: string) => namedBy(page, title).filter({ visible: true });
+
 const feedShows = (page: Page) => postCard(page, OTHERS_POST).waitFor();
 const groupHeading = (page: Page, name: string) =>
   page.getByRole('heading', { name }).filter({ visible: true });
@@ -43,7 +46,7 @@ it('closes each page opened over the home screen and shows the one under it, the
   await page.getByRole('tab', { name: /Profile/ }).click();
   await button(page, 'Edit profile').waitFor();
   await page.getByTestId('profile-tab-friends').last().click();
-  await button(page, 'Open the profile of Ella Eze').click();
+  await named(page, 'ELLA EZE').click();
   await shownText(page, 'Ella Eze').waitFor();
   await backInApp(page);
   await gone(page, 'Ella Eze');
@@ -51,11 +54,11 @@ it('closes each page opened over the home screen and shows the one under it, the
 
   // The group page, which has no back control of its own, over the groups tab.
   await page.getByRole('tab', { name: 'Groups' }).click();
-  await button(page, 'Open group Fit & Fab').click();
+  await named(page, 'Fit & Fab').click();
   await groupHeading(page, 'Fit & Fab').waitFor();
   await backInApp(page);
   await groupHeading(page, 'Fit & Fab').waitFor({ state: 'hidden' });
-  await button(page, 'Open group Fit & Fab').waitFor();
+  await named(page, 'Fit & Fab').waitFor();
 
   // The quiz list (no back control either) and a quiz over it: two Backs, one page each.
   await pressQuiz(page);
@@ -66,11 +69,11 @@ it('closes each page opened over the home screen and shows the one under it, the
   await card.waitFor();
   await backInApp(page);
   await card.waitFor({ state: 'hidden' });
-  await button(page, 'Open group Fit & Fab').waitFor();
+  await named(page, 'Fit & Fab').waitFor();
 
   // A chat with its emoji panel open: the first Back closes the panel, the second the chat.
   await page.getByRole('tab', { name: /^Chats/ }).click();
-  await page.getByLabel('Open the chat with Bella Adeyemi', { exact: true }).click();
+  await named(page, 'Bella Adeyemi').click();
   await button(page, 'Show emoji').click();
   await page.getByTestId('emoji-panel').waitFor();
   await backInApp(page);
@@ -78,7 +81,7 @@ it('closes each page opened over the home screen and shows the one under it, the
   await button(page, 'Show emoji').waitFor();
   await backInApp(page);
   await page.getByTestId('chat-input-area').waitFor({ state: 'detached' });
-  await page.getByLabel('Open the chat with Bella Adeyemi', { exact: true }).waitFor();
+  await named(page, 'Bella Adeyemi').waitFor();
 
   // The comment sheet over the first page: Back closes the sheet, keeping what she typed, not the app.
   await page.getByRole('tab', { name: 'Feeds' }).click();
@@ -133,7 +136,7 @@ it.each([
   await clearLog();
   if (endpoint === 'fetch-group-details') {
     await page.getByRole('tab', { name: 'Groups' }).click();
-    await button(page, 'Open group Fit & Fab').click();
+    await named(page, 'Fit & Fab').click();
   } else {
     await postCard(page, 'Abuja sunsets never disappoint 🌅')
       .getByRole('button', { name: 'Open profile' })
@@ -142,7 +145,7 @@ it.each([
   await shownText(page, 'Something went wrong. Please try again.').waitFor();
   expect(await devLog({ endpoint })).toHaveLength(1);
   await backInApp(page);
-  if (endpoint === 'fetch-group-details') await button(page, 'Open group Fit & Fab').waitFor();
+  if (endpoint === 'fetch-group-details') await named(page, 'Fit & Fab').waitFor();
   else await postCard(page, 'Abuja sunsets never disappoint 🌅').waitFor();
   await backOutOfApp(page);
 });
@@ -150,7 +153,7 @@ it.each([
 it('a reload starts at the landing page, whatever was open; Back then leaves the app', async () => {
   const { page } = await frame.openAtHome(DEMO_EMAIL);
   await page.getByRole('tab', { name: 'Groups' }).click();
-  await button(page, 'Open group Fit & Fab').click();
+  await named(page, 'Fit & Fab').click();
   await groupHeading(page, 'Fit & Fab').waitFor();
   await clearLog();
 

@@ -3,6 +3,7 @@
  * chat server was stopped and started twice in a row, with messages written while it was down. */
 import type { Browser, Page, WebSocket } from 'playwright-core';
 
+import { namedBy } from '../support/forms';
 import {
   apiLogin,
   chatStart,
@@ -62,14 +63,14 @@ async function openChatsTab(page: Page): Promise<void> {
 
 async function openChat(page: Page, partner: string): Promise<void> {
   await openChatsTab(page);
-  await page.getByLabel(`Open the chat with ${partner}`, { exact: true }).click();
+  await namedBy(page, partner).click();
   await page.getByTestId('chat-input-area').waitFor();
 }
 
 async function openGroupChat(page: Page, group: string): Promise<void> {
   await openChatsTab(page);
   await page.getByTestId('chats-tab-groups').click();
-  await page.getByLabel(`Open the chat with ${group}`, { exact: true }).click();
+  await namedBy(page, group).click();
   await page.getByTestId('chat-input-area').waitFor();
 }
 

@@ -25,7 +25,7 @@ import {
   type StoreValues,
 } from '../support/harness';
 import { postCard as card, waitUntil } from '../support/feed';
-import { fillRegistration, shownButton as button, shownField as field } from '../support/forms';
+import { fillRegistration, namedBy, shownButton as button, shownField as field } from '../support/forms';
 
 const FAILURE = 'Something went wrong. Please try again.';
 /** Texts of demo posts on the first feed page: the member's own one and another member's. */
@@ -164,7 +164,7 @@ async function onOthersProfile(): Promise<Page> {
 async function onGroupPage(): Promise<Page> {
   const page = await atHome();
   await page.getByRole('tab', { name: 'Groups' }).click();
-  await page.getByRole('button', { name: 'Open group Fit & Fab' }).click();
+  await namedBy(page, 'Fit & Fab').click();
   await button(page, 'JOIN GROUP').waitFor();
   return page;
 }

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { waitUntil } from '../support/feed';
+import { namedBy } from '../support/forms';
 import { devLog, saveScreenshot, setupAppBrowser, waitForLogged } from '../support/harness';
 
 // The last view of each page is kept for looking at a failure (before the frame closes the pages).
@@ -20,7 +21,7 @@ const amara = () => app.openAtHome('amara@vaelora.test');
 
 async function openGroup(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name: 'Groups' }).click();
-  await page.getByRole('button', { name: `Open group ${name}` }).click();
+  await namedBy(page, name).click();
   await page.getByRole('heading', { name }).waitFor();
 }
 
@@ -30,10 +31,10 @@ it('lists the groups with their counts, and a group page joins, chats and shows 
   const { page, token } = await amara();
 
   await page.getByRole('tab', { name: 'Groups' }).click();
-  const fit = page.getByRole('button', { name: 'Open group Fit & Fab' });
+  const fit = namedBy(page, 'Fit & Fab');
   // Fit & Fab: three members and two posts in the demo data.
   await expect(fit.innerText()).resolves.toMatch(/Fit & Fab\s+MEMBERS\s+3\s+POSTS\s+2/);
-  await expect(page.getByRole('button', { name: /^Open group / }).count()).resolves.toBe(4);
+  await expect(page.getByRole('button', { name: /\sMEMBERS\s.*\sPOSTS\s/ }).count()).resolves.toBe(4);
 
   await fit.click();
   await page.getByRole('heading', { name: 'Fit & Fab' }).waitFor();
@@ -99,12 +100,12 @@ it('lists the groups with their counts, and a group page joins, chats and shows 
   await tab(page, 'members').click();
   const members = page.getByTestId('group-members');
   await members.getByText('BELLA ADEYEMI', { exact: true }).waitFor();
-  await expect(members.getByRole('button', { name: /^Open the profile of / }).count()).resolves.toBe(3);
+  await expect(members.getByRole('button', { name: /\sLOCATION\s/ }).count()).resolves.toBe(3);
   await expect(
-    members.getByRole('button', { name: 'Open the profile of Bella Adeyemi' }).innerText(),
+    namedBy(members, 'BELLA ADEYEMI').innerText(),
   ).resolves.toMatch(/LOCATION\s+Lagos/);
 
-  await members.getByRole('button', { name: 'Open the profile of Bella Adeyemi' }).click();
+  await namedBy(members, 'BELLA ADEYEMI').click();
   // Her profile opens: its details are asked for her id, and her name heads the page.
   const asked = await waitForLogged('fetch-user-details');
   expect(asked.map((r) => r.fields[0])).toEqual([['user_id', '2']]);

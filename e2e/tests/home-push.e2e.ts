@@ -126,7 +126,7 @@ describe('home screen and push messages', () => {
   it('shows the 3 unread notifications of the demo member in the badge', async () => {
     const { page } = await openHome();
     await expect(page.getByTestId('notifications-badge').textContent()).resolves.toBe('3');
-    await tab(page, 'Notifications, 3 unread').waitFor();
+    await tab(page, 'Notification, 3 unread').waitFor();
     await page.getByText('Notification', { exact: true }).waitFor();
   });
 
@@ -156,7 +156,7 @@ describe('home screen and push messages', () => {
     const { page, token } = await openHome();
     const expected = await demoNotifications(token);
     expect(expected.length).toBeGreaterThanOrEqual(5);
-    await tab(page, /^Notifications/).click();
+    await tab(page, /^Notifications?(,|$)/).click();
     const rows = page.getByTestId('notification-row');
     await rows.first().waitFor();
     await expect(rows.count()).resolves.toBe(expected.length);

@@ -5,6 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { postCard, waitUntil } from '../support/feed';
+import { namedBy } from '../support/forms';
 import { devLog, REST_URL, saveScreenshot, seedPhotos, setupAppBrowser, waitForHome } from '../support/harness';
 
 const frame = setupAppBrowser();
@@ -45,7 +46,7 @@ describe('the own profile tab', () => {
       await page.getByText(friend, { exact: true }).waitFor();
     }
     // A friend card opens her profile over the tab.
-    await button(page, 'Open the profile of Ella Eze').click();
+    await namedBy(page, 'ELLA EZE').click();
     await profileOf(page, 'Ella Eze');
     await button(page, 'Back').last().waitFor();
     expect((await devLog({ endpoint: 'fetch-user-details' })).map((r) => r.fields[0])).toEqual([
@@ -138,9 +139,9 @@ describe("another member's profile", () => {
     await field.fill('halima');
     await field.press('Enter');
     await chloe.page.getByText('Search Results', { exact: true }).waitFor();
-    await button(chloe.page, 'Open the profile of Halima Musa').waitFor();
+    await namedBy(chloe.page, 'HALIMA MUSA').waitFor();
     await saveScreenshot(chloe.page, 'search-results');
-    await button(chloe.page, 'Open the profile of Halima Musa').click();
+    await namedBy(chloe.page, 'HALIMA MUSA').click();
     await profileOf(chloe.page, 'Halima Musa');
     await saveScreenshot(chloe.page, 'profile-other');
     await button(chloe.page, 'RESPOND TO FRIEND REQUEST').click();

@@ -17,3 +17,9 @@ export function toggleState(on: boolean): Record<string, boolean> {
 /** For a field's icon adornment, which the kit draws as a button: it does nothing of its own, so
  * screen readers and the keyboard skip it (the field carries the label). */
 export const DECORATIVE = { 'aria-hidden': true, focusable: false } as const;
+
+/** The name of a control that shows `shown` and a count badge: it begins with the words shown, so
+ * that a voice command can reach it by them ("Notification, 3 unread"); no count, no suffix. */
+export function labelWithCount(shown: string, count: number, what: string): string {
+  return count >= 1 ? `${shown}, ${count} ${what}` : shown;
+}

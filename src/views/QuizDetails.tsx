@@ -32,6 +32,7 @@ import {
   QuizVideo,
   textForm,
 } from '../widgets/quiz';
+import { barBackArrow } from '../widgets/page_bar';
 
 export const SUBMITTED = 'Your answer has been submitted successfully';
 
@@ -162,7 +163,7 @@ export default function QuizDetails({ quiz: argument }: { quiz: JsonRecord }) {
   return (
     <View style={[styles.page, { paddingBottom: insets.bottom }]}>
       <Appbar.Header mode="center-aligned" statusBarHeight={insets.top} style={styles.appBar}>
-        <Appbar.BackAction accessibilityLabel="Back" color="#FFFFFF" onPress={closeThisPage} />
+        {barBackArrow(closeThisPage, '#FFFFFF')}
         <Appbar.Content title="Answer Quiz" titleStyle={styles.appTitle} />
         {/* A settings sign that does nothing: it keeps the title in the middle. */}
         <MaterialCommunityIcons

@@ -22,6 +22,7 @@ import {
   useScrollToEnd,
   type ChatItem,
 } from '../widgets/chat';
+import { barBackArrow } from '../widgets/page_bar';
 
 /** Drops the pending message notifications of this conversation, in either direction. */
 export function clearNotification(
@@ -105,7 +106,7 @@ function ChatConversation({ userDetails }: { userDetails: JsonMap }) {
 
   const header = (
     <Appbar.Header style={chatStyles.appBar}>
-      <Appbar.BackAction accessibilityLabel="Back" onPress={backArrow(composer, room.end)} />
+      {barBackArrow(backArrow(composer, room.end))}
       <Appbar.Content
         title={`${partner.first_name ?? ''} ${partner.last_name ?? ''}`}
         titleStyle={chatStyles.title}
@@ -130,7 +131,7 @@ function NoConversation() {
   return (
     <View style={chatStyles.fill}>
       <Appbar.Header style={chatStyles.appBar}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={closePage} />
+        {barBackArrow(closePage)}
         <Appbar.Content title="Chat" titleStyle={chatStyles.title} />
       </Appbar.Header>
       <View style={styles.noConversation}>

@@ -21,6 +21,7 @@ import {
   useScrollToEnd,
   type ChatItem,
 } from '../widgets/chat';
+import { barBackArrow } from '../widgets/page_bar';
 
 /** How long after a history arrives the list moves to its end. */
 const HISTORY_SCROLL_DELAY_MS = 500;
@@ -93,7 +94,7 @@ export default function GroupChatDetailsPage({ details }: { details: JsonMap }) 
   const back = backArrow(composer, room.end);
   const header = (
     <Appbar.Header style={chatStyles.appBar}>
-      <Appbar.BackAction accessibilityLabel="Back" onPress={back} />
+      {barBackArrow(back)}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Close the group chat"

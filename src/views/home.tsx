@@ -9,6 +9,7 @@ import { LocalNotificationHost } from '../platform/localNotificationHost';
 import { localNotifications } from '../platform/localNotifications';
 import { useInitListening, type Init } from '../providers/init';
 import { colors } from '../theme';
+import { labelWithCount } from '../utils/a11y';
 import { LineIcon } from '../utils/icons';
 import { lazyPage } from '../_routing/lazy_page';
 import { pushPage } from '../_routing/navigation';
@@ -66,18 +67,19 @@ function TabIcon({ icon, color }: { icon: TabItem['icon']; color: string }) {
 function tabItems(init: Init): TabItem[] {
   const unread = init.notification_count;
   const pendingMessages = init.message_notification.length;
+  const notificationsLabel = unread >= 1 ? 'Notification' : 'Notifications';
   return [
     { label: 'FEEDS', accessibilityLabel: 'Feeds', icon: 'rss-feed', badge: 0 },
     { label: 'GROUPS', accessibilityLabel: 'Groups', icon: 62313, badge: 0 },
     {
       label: 'Chats',
-      accessibilityLabel: pendingMessages > 0 ? `Chats, ${pendingMessages} new` : 'Chats',
+      accessibilityLabel: labelWithCount('Chats', pendingMessages, 'new'),
       icon: 61857,
       badge: pendingMessages,
     },
     {
-      label: unread >= 1 ? 'Notification' : 'Notifications',
-      accessibilityLabel: unread >= 1 ? `Notifications, ${unread} unread` : 'Notifications',
+      label: notificationsLabel,
+      accessibilityLabel: labelWithCount(notificationsLabel, unread, 'unread'),
       icon: 61760,
       badge: unread >= 1 ? unread : 0,
     },
@@ -115,6 +117,11 @@ function BottomBar({
             onPress={() => onTabTapped(index)}
             style={styles.item}
           >
+            {/* The label comes first in the page (drawn under the icon): the tab's name begins with
+                it, and a voice command finds the tab by the words it shows in that order. */}
+            <Text style={[styles.label, { color }]} numberOfLines={1}>
+              {item.label}
+            </Text>
             <View>
               <TabIcon icon={item.icon} color={color} />
               {item.badge > 0 && (
@@ -123,9 +130,6 @@ function BottomBar({
                 </View>
               )}
             </View>
-            <Text style={[styles.label, { color }]} numberOfLines={1}>
-              {item.label}
-            </Text>
           </Pressable>
         );
       })}
@@ -267,7 +271,13 @@ const styles = StyleSheet.create({
     borderTopColor: '#E0E0E0',
     elevation: 8,
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6 },
+  item: {
+    flex: 1,
+    flexDirection: 'column-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 6,
+  },
   label: { fontSize: 12, marginTop: 2 },
   badge: {
     position: 'absolute',

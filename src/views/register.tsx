@@ -6,7 +6,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
-  Checkbox,
   Dialog,
   HelperText,
   Icon,
@@ -31,6 +30,7 @@ import { openPhotoVerification, pushPage } from '../_routing/navigation';
 import { isValidEmail } from '../utils/email';
 import { showErrorToast } from '../utils/utils';
 import { SubmitButton, textButton } from '../widgets/button';
+import { CheckBox } from '../widgets/check_box';
 import { FormField } from '../widgets/form_field';
 import { FormScroll } from '../widgets/form_scroll';
 import { showAlert } from '../widgets/overlays';
@@ -321,22 +321,20 @@ export default function RegisterPage() {
       {field(FIELDS[6])}
 
       <View style={styles.box}>
-        <Checkbox.Android
-          status={affirmFemale ? 'checked' : 'unchecked'}
+        <CheckBox
+          checked={affirmFemale}
           onPress={() => setAffirmFemale((on) => !on)}
           accessibilityLabel="I AFFIRM I AM A FEMALE"
-          aria-checked={affirmFemale}
         />
         <Pressable onPress={() => setAffirmFemale((on) => !on)} importantForAccessibility="no">
           <Text style={styles.boxText}>I AFFIRM I AM A FEMALE</Text>
         </Pressable>
       </View>
       <View style={styles.box}>
-        <Checkbox.Android
-          status={acceptTerms ? 'checked' : 'unchecked'}
+        <CheckBox
+          checked={acceptTerms}
           onPress={() => setAcceptTerms((on) => !on)}
           accessibilityLabel="I AGREE TO THE TERMS AND CONDITIONS"
-          aria-checked={acceptTerms}
         />
         <Pressable onPress={() => setAcceptTerms((on) => !on)} importantForAccessibility="no">
           <Text style={styles.boxText}>I AGREE TO THE </Text>

@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { closePage } from '../_routing/navigation';
+import { barBackArrow } from '../widgets/page_bar';
 
 /** A run of text; `bold` runs stand out inside a plain block. */
 type Run = string | { bold: string };
@@ -160,10 +161,12 @@ export default function Terms() {
   return (
     <>
       <Appbar.Header>
-        <Appbar.BackAction onPress={closePage} accessibilityLabel="Back" />
+        {barBackArrow(closePage)}
         <Appbar.Content title="Terms and Conditions" />
       </Appbar.Header>
-      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      {/* Only text inside: the text itself takes the keyboard focus, so that a keyboard can
+          scroll it. */}
+      <ScrollView style={styles.page} contentContainerStyle={styles.content} focusable>
         {TERMS_BLOCKS.map((block, i) => (
           <Block key={i} block={block} first={i === 0} />
         ))}

@@ -17,7 +17,9 @@ export interface GroupCardData {
   posts: string;
 }
 
-/** One group of the groups tab: picture, name and the two counts exactly as the backend sent them. */
+/** One group of the groups tab: picture, name and the two counts exactly as the backend sent them.
+ * Like every card here it is named by the texts it shows, so that a voice command with the words on
+ * the screen reaches it. */
 export function GroupCard({ group, onPress }: { group: GroupCardData; onPress: () => void }) {
   const { width } = useWindowDimensions();
   const half = width / 2;
@@ -26,7 +28,6 @@ export function GroupCard({ group, onPress }: { group: GroupCardData; onPress: (
       style={styles.card}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Open group ${group.name}`}
     >
       {userImage1(group.banner, { height: 60, width: 60, margin: 16 })}
       <View>
@@ -57,7 +58,6 @@ export function MemberCard({ member, onPress }: { member: MemberCardData; onPres
       style={styles.card}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Open the profile of ${member.name}`}
     >
       {userImage(member.avatar)}
       <View style={styles.memberColumn}>

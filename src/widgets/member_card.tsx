@@ -45,6 +45,8 @@ export function userNameLocation(name: string, state: string): ReactElement {
   );
 }
 
+/** Named by the texts it shows (name, "LOCATION", state), so that a voice command with the words on
+ * the screen reaches it. */
 export function MemberCard({ row, onPress }: { row: JsonRecord; onPress: () => void }) {
   const name = rowText(row, 'name');
   return (
@@ -52,7 +54,6 @@ export function MemberCard({ row, onPress }: { row: JsonRecord; onPress: () => v
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Open the profile of ${name}`}
     >
       {userImage(row.avatar)}
       {userNameLocation(name, rowText(row, 'state'))}

@@ -348,11 +348,11 @@ describe('photos, videos and members', () => {
     await openPage();
     openTab('Members');
     await flush();
-    const bella = screen.getByRole('button', { name: 'Open the profile of bella Moreau' });
+    const bella = screen.getByRole('button', { name: /^BELLA MOREAU/ });
     expect(within(bella).getByText('BELLA MOREAU')).toBeTruthy();
     expect(within(bella).getByText('LOCATION')).toBeTruthy();
     expect(within(bella).getByText('Lagos')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Open the profile of Chloe Nwosu' })).getByText('Kano')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /^CHLOE NWOSU/ })).getByText('Kano')).toBeTruthy();
     fireEvent.press(bella);
     expect(openMemberProfile).toHaveBeenCalledWith('21');
   });
@@ -366,7 +366,7 @@ describe('photos, videos and members', () => {
     openTab('Members');
     await flush();
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.queryByRole('button', { name: /^Open the profile of / })).toBeNull();
+    expect(screen.queryByText('LOCATION')).toBeNull();
     expect(screen.queryAllByText(FAILURE).map((t) => t.props.children)).toEqual(toasts);
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
@@ -151,7 +151,29 @@ describe('home screen start-up', () => {
     const { init } = await startHome();
     act(() => init.updateNotification([], 5));
     expect(screen.getByTestId('notifications-badge')).toHaveTextContent('5');
-    expect(screen.getByRole('tab', { name: 'Notifications, 5 unread' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Notification, 5 unread' })).toBeOnTheScreen();
+  });
+
+  it('names each tab by the label it shows, then what its badge counts; the label comes before the badge', async () => {
+    await startHome({ notificationCount: 3 });
+    await inject('foreground', message('new message', { user_id: '42' }));
+    await inject('foreground', message('new message', { user_id: '43' }));
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Feeds',
+      'Groups',
+      'Chats, 2 new',
+      'Notification, 3 unread',
+      'Profile',
+    ]);
+    // The shown words come in the order of the name (a voice command speaks them so); the icon
+    // glyph between them adds no word.
+    const shownTexts = (tab: (typeof tabs)[number]) =>
+      within(tab)
+        .queryAllByText(/\w/)
+        .map((text) => text.props.children);
+    expect(shownTexts(tabs[2])).toEqual(['Chats', 2]);
+    expect(shownTexts(tabs[3])).toEqual(['Notification', 3]);
   });
 
   it('shows the QUIZ button for open quizzes, keeps it for the life of the screen, and opens the quiz list', async () => {

@@ -83,7 +83,7 @@ describe('the member search', () => {
     expect(screen.getByText('BELLA ADEYEMI')).toBeTruthy();
     expect(screen.getByText('FAITH OBI')).toBeTruthy();
     expect(screen.getAllByText('LOCATION')).toHaveLength(2);
-    fireEvent.press(screen.getByLabelText('Open the profile of Faith Obi'));
+    fireEvent.press(screen.getByRole('button', { name: /^FAITH OBI/ }));
     expect(openMemberProfile).toHaveBeenCalledWith('3');
   });
 
@@ -101,7 +101,8 @@ describe('the member search', () => {
       },
     }));
     await showSearch();
-    const card = (name: string) => screen.getByLabelText(`Open the profile of ${name}`);
+    const card = (name: string) =>
+      screen.getByRole('button', { name: new RegExp(`^${name.toUpperCase()}`) });
     const avatar = require('../../../assets/images/avatar.png');
     expect(['Bella', 'Chloe', 'Dana', 'Ella'].map((name) => pictureIn(card(name)))).toEqual([
       { uri: `${MEDIA_FOLDER}bella.jpg` },

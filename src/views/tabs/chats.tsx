@@ -59,10 +59,11 @@ function buildChatTile(init: Init, row: JsonRecord, kind: ConversationKind): Rea
       ) : (
         picture
       )}
+      {/* Named by the texts it shows (title, then the last message), so that a voice command
+          with the words on the screen reaches it. */}
       <Pressable
         style={styles.tileText}
         accessibilityRole="button"
-        accessibilityLabel={`Open the chat with ${title}`}
         onPress={() => openConversation(init, row, kind)}
       >
         <Text style={styles.title} numberOfLines={1}>

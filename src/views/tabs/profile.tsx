@@ -59,6 +59,7 @@ import {
 } from '../../widgets/profile_tabs';
 import { createVideoRegistry, VideoRegistryContext } from '../../widgets/video_registry';
 import { Text } from '../../widgets/text';
+import { barBackArrow } from '../../widgets/page_bar';
 
 const RED_HAT_TEXT_BOLD = require('@expo-google-fonts/red-hat-text/RedHatText_700Bold.ttf');
 
@@ -528,9 +529,7 @@ export default function ProfilePage({ mode }: { mode: string }) {
       <CommentSheetHost variant="profile">
         <View style={styles.page}>
           <Appbar.Header mode="center-aligned" style={styles.appBar}>
-            {isUser && !pushedAsPage ? null : (
-              <Appbar.BackAction onPress={back} accessibilityLabel="Back" />
-            )}
+            {isUser && !pushedAsPage ? null : barBackArrow(back)}
             <Appbar.Content title="Profile" titleStyle={styles.title} />
             <Appbar.Action
               icon={({ size, color }) => (

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { chatUrl } from '../../../backend/addresses';
@@ -122,7 +122,11 @@ describe('chats tab', () => {
     const order: string[] = [];
     init.addListener(() => order.push(`messageId=${init.message_userId}`));
     (pushPage as jest.Mock).mockImplementation((page: string) => order.push(page));
-    fireEvent.press(screen.getByLabelText('Open the chat with Bella Okafor'));
+    // The row is named by the texts it shows, the partner's name first: no label of its own.
+    const row = screen.getByRole('button', { name: 'Bella Okafor' });
+    expect(row.props.accessibilityLabel).toBeUndefined();
+    expect(within(row).getByText(friend().message)).toBeOnTheScreen();
+    fireEvent.press(row);
     expect(order).toEqual(['messageId=12', 'ChatDetailsPage']);
     expect(pushPage).toHaveBeenCalledWith('ChatDetailsPage', {
       details: { first_name: 'Bella', last_name: 'Okafor', avatar: 'bella.jpg' },
@@ -134,7 +138,7 @@ describe('chats tab', () => {
   it('opens the group chat with the group id, banner and name; its picture opens nothing', async () => {
     await showTab(success([friend()]), success([group]));
     openGroupsTab();
-    fireEvent.press(screen.getByLabelText('Open the chat with Book Club'));
+    fireEvent.press(screen.getByRole('button', { name: /^Book Club/ }));
     expect(pushPage).toHaveBeenCalledWith('GroupChatDetailsPage', {
       details: { id: '3', banner: 'group-books.png', name: 'Book Club' },
     });

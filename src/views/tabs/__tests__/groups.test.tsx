@@ -55,11 +55,9 @@ it('shows one card per group in order, its banner and the counts exactly as sent
   });
   renderPage(<GroupPage />);
   await flush();
-  const cards = screen.getAllByRole('button', { name: /^Open group / });
-  expect(cards.map((c) => c.props.accessibilityLabel)).toEqual([
-    'Open group Book Club',
-    'Open group Girls Who Code',
-  ]);
+  // Each card is named by what it shows, its name first: no label of its own.
+  const cards = [/^Book Club/, /^Girls Who Code/].map((name) => screen.getByRole('button', { name }));
+  expect(cards.map((c) => c.props.accessibilityLabel)).toEqual([undefined, undefined]);
   const books = within(cards[0]);
   expect(books.getByText('MEMBERS')).toBeTruthy();
   expect(books.getByText('007')).toBeTruthy();
@@ -89,7 +87,7 @@ it.each([
   renderPage(<GroupPage />);
   await flush();
   expect(screen.queryByLabelText('Loading')).toBeNull();
-  expect(screen.queryByRole('button', { name: /^Open group / })).toBeNull();
+  expect(screen.queryByText('MEMBERS')).toBeNull();
   expect(screen.queryAllByText(FAILURE).map((t) => t.props.children)).toEqual(toasts);
 });
 

@@ -630,7 +630,7 @@ describe('the tabs', () => {
     expect(screen.getByText('CHLOE NWOSU')).toBeTruthy();
     expect(screen.getAllByText('LOCATION')).toHaveLength(2);
     expect(screen.getByText('Rivers')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Open the profile of ella Eze'));
+    fireEvent.press(screen.getByRole('button', { name: /^ELLA EZE/ }));
     expect(openMemberProfile).toHaveBeenCalledWith('5');
   });
 
