@@ -176,6 +176,32 @@ describe("another member's profile", () => {
   });
 });
 
+/** Presses Tab again and again, noting for each focused control the scene of the tab view that holds
+ * it (by the scenes' test ids) and where the selected scene then stands. */
+async function tabWalk(page: Page, scenes: string, selectedScene: string, presses: number) {
+  const selected = page.getByTestId(selectedScene);
+  const leftOfScene = () => selected.evaluate((el) => Math.round(el.getBoundingClientRect().left));
+  // The pager has slid back: the scene fills the page from its left edge.
+  await waitUntil(async () => (await leftOfScene()) === 0, `the scene ${selectedScene} in place`);
+  const steps: { scene: string | null; left: number; name: string }[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate((prefix) => {
+      const el = document.activeElement;
+      return {
+        scene: el?.closest(`[data-testid^="${prefix}"]`)?.getAttribute('data-testid') ?? null,
+        name: el?.getAttribute('aria-label') ?? el?.tagName ?? '',
+      };
+    }, scenes);
+    steps.push({ ...focused, left: await leftOfScene() });
+  }
+  // The walk went through the shown scene's controls ...
+  expect(steps.some((s) => s.scene === selectedScene)).toBe(true);
+  // ... and never into a hidden one, nor moved the pager.
+  expect(steps.filter((s) => s.scene !== null && s.scene !== selectedScene)).toEqual([]);
+  expect(steps.filter((s) => s.left !== 0)).toEqual([]);
+}
+
 describe('the keyboard on a page with tabs', () => {
   it('walks only through the selected scene, and the pager stays in place', async () => {
     const { page } = await member('amara@vaelora.test');
@@ -188,27 +214,16 @@ describe('the keyboard on a page with tabs', () => {
     await page.getByText('ELLA EZE', { exact: true }).waitFor();
     await openTab(page, 'feeds');
     await page.getByText('Made this for everyone who needs a little love today', { exact: true }).waitFor();
+    // Not into "Open photo" or the friend cards.
+    await tabWalk(page, 'profile-scene-', 'profile-scene-feeds', 60);
+  });
 
-    const selected = page.getByTestId('profile-scene-feeds');
-    const leftOfScene = () => selected.evaluate((el) => Math.round(el.getBoundingClientRect().left));
-    // The pager has slid back: the scene fills the page from its left edge.
-    await waitUntil(async () => (await leftOfScene()) === 0, 'the "Feeds" scene in place');
-    const steps: { scene: string | null; left: number; name: string }[] = [];
-    for (let i = 0; i < 60; i++) {
-      await page.keyboard.press('Tab');
-      const focused = await page.evaluate(() => {
-        const el = document.activeElement;
-        return {
-          scene: el?.closest('[data-testid^="profile-scene-"]')?.getAttribute('data-testid') ?? null,
-          name: el?.getAttribute('aria-label') ?? el?.tagName ?? '',
-        };
-      });
-      steps.push({ ...focused, left: await leftOfScene() });
-    }
-    // The walk went through the shown scene's controls ...
-    expect(steps.some((s) => s.scene === 'profile-scene-feeds')).toBe(true);
-    // ... and never into a hidden one ("Open photo", the friend cards), nor moved the pager.
-    expect(steps.filter((s) => s.scene !== null && s.scene !== 'profile-scene-feeds')).toEqual([]);
-    expect(steps.filter((s) => s.left !== 0)).toEqual([]);
+  it('on the chats tab, which draws both lists at once, walks only through the chosen one', async () => {
+    const { page } = await member('amara@vaelora.test');
+    await page.getByRole('tab', { name: /^Chats/ }).click();
+    await namedBy(page, 'Bella Adeyemi').filter({ visible: true }).waitFor();
+    // The groups' rows are there too, in the scene beside.
+    await page.getByTestId('chats-tab-groups').getByRole('button').first().waitFor({ state: 'attached' });
+    await tabWalk(page, 'chats-tab-', 'chats-tab-friends', 30);
   });
 });

@@ -1,7 +1,8 @@
 /**
- * The tab view of a page with tabs (a profile, a group page): a tab bar over scenes that change by a
- * tap on a label or a sideways swipe. Each scene is drawn when it is first chosen and then kept, so
- * a scene the member has left is still mounted beside the selected one. It is kept out of the way:
+ * The tab view of a page with tabs (a profile, a group page, the chats tab): a tab bar over scenes
+ * that change by a tap on a label or a sideways swipe. Each scene is drawn when it is first chosen
+ * (or at once) and then kept, so a scene the member has left is still mounted beside the selected
+ * one. It is kept out of the way:
  * out of the keyboard's reach and hidden from screen readers, and its video players pause (they
  * read `useSceneSelected`).
  */
@@ -22,6 +23,8 @@ export interface PageTabsProps<T extends Route> {
   width: number;
   /** Each scene's wrapper gets `${testIDPrefix}-${route.key}`. */
   testIDPrefix: string;
+  /** Scenes are drawn when first chosen (the default), or all at once. */
+  lazy?: boolean;
 }
 
 export function PageTabs<T extends Route>({
@@ -32,6 +35,7 @@ export function PageTabs<T extends Route>({
   renderTabBar,
   width,
   testIDPrefix,
+  lazy = true,
 }: PageTabsProps<T>) {
   useTabSwipeStaysInPage();
   const navigationState = useMemo(() => ({ index, routes }), [index, routes]);
@@ -51,7 +55,7 @@ export function PageTabs<T extends Route>({
       }}
       onIndexChange={onIndexChange}
       initialLayout={{ width }}
-      lazy
+      lazy={lazy}
       renderTabBar={renderTabBar}
     />
   );

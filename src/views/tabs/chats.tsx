@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { TabBar } from 'react-native-tab-view';
 
 import { openMemberProfile, pushPage } from '../../_routing/navigation';
 import { asText, fetchConversationList, type ConversationKind } from '../../backend/chat';
@@ -13,7 +13,7 @@ import { useInit, type Init } from '../../providers/init';
 import { LineIcon } from '../../utils/icons';
 import { circularProgress, userImage1 } from '../../utils/utils';
 import { Text } from '../../widgets/text';
-import { useTabSwipeStaysInPage } from '../../widgets/tab_swipe';
+import { PageTabs } from '../../widgets/page_tabs';
 
 /** A text value of a row as it can be shown ("" when the row lacks it). */
 function rowText(row: JsonRecord, key: string): string {
@@ -155,9 +155,7 @@ export default function ChatsPage() {
     void fetchGroupConversation();
   }, [init, loads]);
 
-  useTabSwipeStaysInPage();
-
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) =>
+  const renderScene = (route: TabRoute) =>
     route.key === 'friends' ? (
       <ConversationList rows={conversations} loading={conversationsLoading} kind="user" />
     ) : (
@@ -168,18 +166,19 @@ export default function ChatsPage() {
       />
     );
 
-  const navigationState = useMemo(() => ({ index, routes: ROUTES }), [index]);
-
   return (
     <PaperProvider theme={theme}>
       {/* The tab bar clears the status bar; the area above it takes the bar's colour. */}
       <View style={[styles.statusArea, { height: insets.top }]} testID="chats-status-area" />
       <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-        <TabView
-          navigationState={navigationState}
-          renderScene={renderScene}
+        <PageTabs
+          routes={ROUTES}
+          index={index}
           onIndexChange={setIndex}
-          initialLayout={{ width: layout.width }}
+          renderScene={renderScene}
+          width={layout.width}
+          testIDPrefix="chats-tab"
+          lazy={false}
           renderTabBar={(props) => (
             <TabBar
               {...props}

@@ -84,7 +84,10 @@ describe('chats tab', () => {
   it('shows nothing, and no spinner, when both lists are "empty"', async () => {
     await showTab({ body: { status: 'empty' } }, { body: { status: 'empty' } });
     openGroupsTab();
-    expect(screen.queryAllByLabelText(/Open the chat/)).toHaveLength(0);
+    for (const title of ['Bella Okafor', 'Book Club']) {
+      expect(screen.queryByText(title, { includeHiddenElements: true })).toBeNull();
+    }
+    expect(screen.queryAllByLabelText('Loading')).toHaveLength(0);
     expect(screen.queryByText(FAILURE_MESSAGE)).toBeNull();
   });
 
