@@ -223,7 +223,7 @@ describe('the keyboard on a page with tabs', () => {
     await page.getByRole('tab', { name: /^Chats/ }).click();
     await namedBy(page, 'Bella Adeyemi').filter({ visible: true }).waitFor();
     // The groups' rows are there too, in the scene beside.
-    await page.getByTestId('chats-tab-groups').getByRole('button').first().waitFor({ state: 'attached' });
-    await tabWalk(page, 'chats-tab-', 'chats-tab-friends', 30);
+    await page.getByTestId('chats-scene-groups').getByText('Girls Who Code').first().waitFor({ state: 'attached' });
+    await tabWalk(page, 'chats-scene-', 'chats-scene-friends', 30);
   });
 });

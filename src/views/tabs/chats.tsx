@@ -177,7 +177,7 @@ export default function ChatsPage() {
           onIndexChange={setIndex}
           renderScene={renderScene}
           width={layout.width}
-          testIDPrefix="chats-tab"
+          testIDPrefix="chats-scene"
           lazy={false}
           renderTabBar={(props) => (
             <TabBar
