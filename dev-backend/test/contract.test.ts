@@ -677,8 +677,14 @@ describe('test hooks', () => {
 // ---- chat sockets ------------------------------------------------------------------------
 
 const sockets: Socket[] = [];
+/** The events a test still waits for. A wait has no clock of its own: the test's time limit is the
+ * only one, so a slow machine makes a test slower, never wrong. */
+const awaited = new Set<{ event: string }>();
 afterEach(() => {
   for (const s of sockets.splice(0)) s.disconnect();
+  const missing = [...awaited].map((w) => `"${w.event}"`);
+  awaited.clear();
+  if (missing.length) throw new Error(`the test ended still waiting for ${missing.join(', ')}`);
 });
 
 function client(token?: string): Socket {
@@ -695,11 +701,13 @@ function client(token?: string): Socket {
   return socket;
 }
 
-function next(socket: Socket, event: string, ms = 3000): Promise<any[]> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no "${event}" within ${ms} ms`)), ms);
+/** The arguments of the next `event` the socket receives. */
+function next(socket: Socket, event: string): Promise<any[]> {
+  const wait = { event };
+  awaited.add(wait);
+  return new Promise((resolve) => {
     socket.once(event, (...args: any[]) => {
-      clearTimeout(timer);
+      awaited.delete(wait);
       resolve(args);
     });
   });
@@ -810,7 +818,7 @@ describe('chat sockets', () => {
     await dropped;
     await expect(fetch(`${chat}/conversation`, { method: 'POST' })).rejects.toThrow();
 
-    const back = next(amara, 'connect', 5000);
+    const back = next(amara, 'connect');
     await hook('/chat/start');
     await back;
     amara.emit('signin', '1', '5');
@@ -834,7 +842,7 @@ describe('chat sockets', () => {
     await dropped;
     amara.emit('group_message', { user: '1', message: 'Sent while offline', group_id: '1', group_name: 'Girls Who Code' });
     // Each joins again on its new connection; Amara's queued message goes out before her join.
-    const rejoined = Promise.all([next(bella, 'group_old_message', 5000), next(amara, 'group_old_message', 5000)]);
+    const rejoined = Promise.all([next(bella, 'group_old_message'), next(amara, 'group_old_message')]);
     await hook('/chat/start');
     await rejoined;
 

@@ -7,13 +7,17 @@ import zlib from 'node:zlib';
 
 import { startStaticServer } from '../static-server';
 
-const root = fs.mkdtempSync(path.join(os.tmpdir(), 'static-'));
+// The served folder and a file beside it that must stay out of reach, both in a folder of this run
+// alone: a file shared in the temporary folder would be written and removed by other runs meanwhile.
+const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'static-'));
+const root = path.join(outside, 'site');
+fs.mkdirSync(root);
 const PAGE = '<!doctype html><title>app</title>';
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 fs.writeFileSync(path.join(root, 'index.html'), PAGE);
 fs.mkdirSync(path.join(root, '_expo'));
 fs.writeFileSync(path.join(root, '_expo', 'app-1a2b.js'), SCRIPT);
-fs.writeFileSync(path.join(os.tmpdir(), 'outside-secret.txt'), 'secret');
+fs.writeFileSync(path.join(outside, 'outside-secret.txt'), 'secret');
 
 let server: http.Server;
 let port: number;
@@ -23,8 +27,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
-  fs.rmSync(root, { recursive: true, force: true });
-  fs.rmSync(path.join(os.tmpdir(), 'outside-secret.txt'), { force: true });
+  fs.rmSync(outside, { recursive: true, force: true });
 });
 
 interface Got {

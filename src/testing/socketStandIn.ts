@@ -14,7 +14,18 @@ export interface SocketStandIn {
   fire(event: string, ...args: unknown[]): void;
 }
 
-const sockets: SocketStandIn[] = [];
+/** The connections opened during the running test; one left by an earlier test is never handed out. */
+let sockets: SocketStandIn[] = [];
+let openedIn: string | undefined;
+
+function ofThisTest(): SocketStandIn[] {
+  const test = expect.getState().currentTestName;
+  if (test !== openedIn) {
+    sockets = [];
+    openedIn = test;
+  }
+  return sockets;
+}
 
 export const socketIoClient = {
   io: (): SocketStandIn => {
@@ -35,14 +46,14 @@ export const socketIoClient = {
         for (const handler of handlers.get(event) ?? []) handler(...args);
       },
     };
-    sockets.push(socket);
+    ofThisTest().push(socket);
     return socket;
   },
 };
 
 /** The connection the page opened last. */
 export function latestSocket(): SocketStandIn {
-  const socket = sockets[sockets.length - 1];
+  const socket = ofThisTest().at(-1);
   if (!socket) throw new Error('the page opened no chat connection');
   return socket;
 }

@@ -56,11 +56,21 @@ async function startServer() {
   };
 }
 
-async function until(check: () => boolean, what: string, timeoutMs = 8000) {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
+/** What the running test waits for. A wait has no clock of its own (the test's time limit is the
+ * only one), and it stops when its test ends, so no loop runs on into the next test. */
+const waits = new Set<string>();
+let testsEnded = 0;
+
+async function until(check: () => boolean, what: string) {
+  const test = testsEnded;
+  waits.add(what);
+  try {
+    while (!check()) {
+      if (testsEnded !== test) throw new Error(`the test ended while waiting for ${what}`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  } finally {
+    waits.delete(what);
   }
 }
 
@@ -73,9 +83,13 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  testsEnded++;
+  const missing = [...waits];
+  waits.clear();
   chat?.end();
   chat = undefined;
   await server.close();
+  if (missing.length) throw new Error(`the test ended still waiting for ${missing.join(', ')}`);
 });
 
 describe('chat socket', () => {
