@@ -301,7 +301,7 @@ describe('password reset', () => {
   });
 
   it('keeps the back arrow and the link to the registration working while a request runs', async () => {
-    backend.holdNext('reset-password-token', codeSent);
+    const release = backend.holdNext('reset-password-token', codeSent);
     await open();
     type('Email Address', 'halima@vaelora.test');
     await press('RESET');
@@ -310,6 +310,10 @@ describe('password reset', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(openRegister).toHaveBeenCalledTimes(1);
     expect(closePage).toHaveBeenCalledTimes(1);
+    // The answer ends within the test: a request left waiting would keep its time-out running
+    // into the tests after this one.
+    release();
+    await flush();
   });
 });
 
