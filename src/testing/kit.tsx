@@ -319,6 +319,31 @@ export interface MadeVideoPlayer {
   addListener: jest.Mock;
 }
 
+/**
+ * Chooses a tab, starts its newest video player, chooses another tab and then the first again: the
+ * player pauses while its tab is hidden, and the same player plays on when the tab is back.
+ */
+export async function pausesWhileTabHidden(
+  players: MadeVideoPlayer[],
+  choose: (tab: string) => void,
+  tab: string,
+  other: string,
+): Promise<void> {
+  choose(tab);
+  await flush();
+  const player = players.at(-1)!;
+  act(() => player.play());
+  choose(other);
+  await flush();
+  expect(player.pause).toHaveBeenCalledTimes(1);
+  expect(players.every((p) => !p.playing)).toBe(true);
+  choose(tab);
+  await flush();
+  expect(player.playing).toBe(true);
+  // The same player, kept with its tab.
+  expect(player.release).not.toHaveBeenCalled();
+}
+
 /** The players the expo-video double has made, oldest first, emptied before the test starts. */
 export function freshVideoPlayers(): MadeVideoPlayer[] {
   const made = (jest.requireMock('expo-video') as { __players: MadeVideoPlayer[] }).__players;

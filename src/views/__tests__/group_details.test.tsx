@@ -1,20 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { closePage, openMemberProfile, pushPage } from '../../_routing/navigation';
-import {
-  deferred,
-  fakeBackend,
-  fieldOf,
-  flush,
-  freshVideoPlayers,
-  inShownOrder,
-  MEDIA_FOLDER,
-  pictureIn,
-  renderPage,
-  signedIn,
-  type Answer,
-  type FakeBackend,
-} from '../../testing/kit';
+import { deferred, fakeBackend, fieldOf, flush, freshVideoPlayers, inShownOrder, MEDIA_FOLDER, pausesWhileTabHidden, pictureIn, renderPage, signedIn, type Answer, type FakeBackend } from '../../testing/kit';
 import { resetOverlays } from '../../widgets/overlays';
 import GroupDetailsPage from '../group_details';
 
@@ -438,19 +425,6 @@ describe('photos, videos and members', () => {
     };
     answers({ 'fetch-group-posts': () => ({ body: { status: 'success', post_data: [videoPost] } }) });
     await openPage();
-    openTab(tab);
-    await flush();
-    const player = players.at(-1)!;
-    act(() => player.play());
-
-    openTab(other);
-    await flush();
-    expect(player.pause).toHaveBeenCalledTimes(1);
-    expect(players.every((p) => !p.playing)).toBe(true);
-
-    openTab(tab);
-    await flush();
-    expect(player.playing).toBe(true);
-    expect(player.release).not.toHaveBeenCalled();
+    await pausesWhileTabHidden(players, openTab, tab, other);
   });
 });

@@ -2,18 +2,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { secureStoreData } from '../../../platform/secureStore.fake';
-import {
-  fakeBackend,
-  flush,
-  freshVideoPlayers,
-  inShownOrder,
-  MEDIA_FOLDER,
-  pictureIn,
-  renderPage,
-  signedIn,
-  type Answer,
-  type FakeBackend,
-} from '../../../testing/kit';
+import { fakeBackend, flush, freshVideoPlayers, inShownOrder, MEDIA_FOLDER, pausesWhileTabHidden, pictureIn, renderPage, signedIn, type Answer, type FakeBackend } from '../../../testing/kit';
 import {
   openMemberProfile,
   pushPage,
@@ -562,22 +551,12 @@ describe('the tabs', () => {
       body: { status: 'success', photo: [], video: [{ path: 'a.mp4' }] },
     }));
     await showProfile('search');
-    fireEvent.press(screen.getByTestId(`profile-tab-${tab}`));
-    await flush();
-    const player = players.at(-1)!;
-    act(() => player.play());
-
-    fireEvent.press(screen.getByTestId(`profile-tab-${other}`));
-    await flush();
-    expect(player.pause).toHaveBeenCalledTimes(1);
-    expect(player.playing).toBe(false);
-    expect(players.every((p) => !p.playing)).toBe(true);
-
-    fireEvent.press(screen.getByTestId(`profile-tab-${tab}`));
-    await flush();
-    expect(player.playing).toBe(true);
-    // The same player, kept with its tab.
-    expect(player.release).not.toHaveBeenCalled();
+    await pausesWhileTabHidden(
+      players,
+      (key) => fireEvent.press(screen.getByTestId(`profile-tab-${key}`)),
+      tab,
+      other,
+    );
     expect(screen.queryByLabelText('Play video')).toBeNull();
   });
 
