@@ -319,16 +319,22 @@ export interface MadeVideoPlayer {
   addListener: jest.Mock;
 }
 
+/** A post item that holds a video. */
+export const VIDEO_ITEM = { post_type: 'video', post: '', media_path: 'clip.mp4' } as const;
+
 /**
- * Chooses a tab, starts its newest video player, chooses another tab and then the first again: the
- * player pauses while its tab is hidden, and the same player plays on when the tab is back.
+ * Opens a page with tabs, chooses a tab, starts its newest video player, chooses another tab and
+ * then the first again: the player pauses while its tab is hidden, and the same player plays on
+ * when the tab is back.
  */
 export async function pausesWhileTabHidden(
-  players: MadeVideoPlayer[],
+  open: () => Promise<unknown>,
   choose: (tab: string) => void,
   tab: string,
   other: string,
 ): Promise<void> {
+  const players = freshVideoPlayers();
+  await open();
   choose(tab);
   await flush();
   const player = players.at(-1)!;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { closePage, openMemberProfile, pushPage } from '../../_routing/navigation';
-import { deferred, fakeBackend, fieldOf, flush, freshVideoPlayers, inShownOrder, MEDIA_FOLDER, pausesWhileTabHidden, pictureIn, renderPage, signedIn, type Answer, type FakeBackend } from '../../testing/kit';
+import { deferred, fakeBackend, fieldOf, flush, inShownOrder, MEDIA_FOLDER, pausesWhileTabHidden, pictureIn, renderPage, signedIn, VIDEO_ITEM, type Answer, type FakeBackend } from '../../testing/kit';
 import { resetOverlays } from '../../widgets/overlays';
 import GroupDetailsPage from '../group_details';
 
@@ -418,13 +418,8 @@ describe('photos, videos and members', () => {
     ['a post\'s video in "Posts"', 'Posts', 'Photos'],
     ['a video of "Videos"', 'Videos', 'Members'],
   ])('pauses %s while another tab is chosen and goes on when the member comes back', async (_what, tab, other) => {
-    const players = freshVideoPlayers();
-    const videoPost = {
-      ...groupPost('53', 'group', ''),
-      data: [{ post_type: 'video', post: '', media_path: 'clip.mp4' }],
-    };
+    const videoPost = { ...groupPost('53', 'group', ''), data: [VIDEO_ITEM] };
     answers({ 'fetch-group-posts': () => ({ body: { status: 'success', post_data: [videoPost] } }) });
-    await openPage();
-    await pausesWhileTabHidden(players, openTab, tab, other);
+    await pausesWhileTabHidden(openPage, openTab, tab, other);
   });
 });

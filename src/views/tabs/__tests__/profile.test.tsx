@@ -2,7 +2,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { secureStoreData } from '../../../platform/secureStore.fake';
-import { fakeBackend, flush, freshVideoPlayers, inShownOrder, MEDIA_FOLDER, pausesWhileTabHidden, pictureIn, renderPage, signedIn, type Answer, type FakeBackend } from '../../../testing/kit';
+import { fakeBackend, flush, inShownOrder, MEDIA_FOLDER, pausesWhileTabHidden, pictureIn, renderPage, signedIn, VIDEO_ITEM, type Answer, type FakeBackend } from '../../../testing/kit';
 import {
   openMemberProfile,
   pushPage,
@@ -541,18 +541,13 @@ describe('the tabs', () => {
     ['a post\'s video in "Feeds"', 'feeds', 'info'],
     ['a video of "videos"', 'videos', 'friends'],
   ])('pauses %s while another tab is chosen and goes on when the member comes back', async (_what, tab, other) => {
-    const players = freshVideoPlayers();
-    const withVideo = {
-      ...post('9', '0'),
-      data: [{ post_type: 'video', post: '', media_path: 'clip.mp4' }],
-    };
+    const withVideo = { ...post('9', '0'), data: [VIDEO_ITEM] };
     backend.on('fetch-posts', () => ({ body: { status: 'success', post_data: [withVideo] } }));
     backend.on('fetch-user-gallery', () => ({
       body: { status: 'success', photo: [], video: [{ path: 'a.mp4' }] },
     }));
-    await showProfile('search');
     await pausesWhileTabHidden(
-      players,
+      () => showProfile('search'),
       (key) => fireEvent.press(screen.getByTestId(`profile-tab-${key}`)),
       tab,
       other,
