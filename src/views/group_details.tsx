@@ -8,7 +8,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, PaperProvider } from 'react-native-paper';
+import { Button, PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar } from 'react-native-tab-view';
 
@@ -44,6 +44,7 @@ import {
   type MediaItem,
   type MemberRow,
 } from '../widgets/group_tabs';
+import { barBackArrow } from '../widgets/page_bar';
 import { PageTabs } from '../widgets/page_tabs';
 import { withLikeStatus } from '../widgets/post_card';
 import { Text, withThemeFont } from '../widgets/text';
@@ -282,7 +283,7 @@ export default function GroupDetailsPage({ targetGroupId }: { targetGroupId: str
     // The page has no bar of its own; without the details it offers the one way on: back.
     content = (
       <View style={styles.failed}>
-        <Appbar.BackAction onPress={closePage} accessibilityLabel="Back" />
+        {barBackArrow(closePage)}
       </View>
     );
   } else if (detailsLoading || groupRecord === null) {
