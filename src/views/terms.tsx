@@ -164,8 +164,8 @@ export default function Terms() {
         {barBackArrow(closePage)}
         <Appbar.Content title="Terms and Conditions" />
       </Appbar.Header>
-      {/* Only text inside: the text itself takes the keyboard focus, so that a keyboard can
-          scroll it. */}
+      {/* Only text inside, nothing to move the focus to: the scroll area itself takes the keyboard
+          focus, so that a keyboard can scroll it. */}
       <ScrollView style={styles.page} contentContainerStyle={styles.content} focusable>
         {TERMS_BLOCKS.map((block, i) => (
           <Block key={i} block={block} first={i === 0} />

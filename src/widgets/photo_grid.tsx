@@ -17,7 +17,7 @@ import { IMAGE_BUTTON } from '../utils/a11y';
 import { PhotoViewer } from './post_card';
 
 /** A tile's side is this share of the screen's width. */
-export const TILE_SHARE = 0.33;
+const TILE_SHARE = 0.33;
 /** The gap under each row of tiles. */
 const ROW_GAP = 4;
 
@@ -37,7 +37,7 @@ function photoRows(paths: readonly string[], perRow: number): PhotoRow[] {
 }
 
 /** One square photo, cropped to fill; a tap shows it full screen. */
-export function renderPhoto(
+function renderPhoto(
   path: string,
   side: number,
   onOpen: (uri: string) => void,
